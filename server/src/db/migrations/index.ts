@@ -1,0 +1,11 @@
+// Every schema migration, in the order they run. Each module adds its own
+// file here; a migration, once released, is never edited, only followed.
+import type { Kysely } from 'kysely';
+
+export type Migration = {
+  name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>): Promise<void>;
+};
+
+export const migrations: Migration[] = [];
