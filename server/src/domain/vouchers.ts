@@ -1,0 +1,141 @@
+// Rules of voucher jobs and batches: what a job request may hold, which
+// vouchers count as used, and how a job's state moves. No I/O here.
+
+export const MAX_JOB_ENTRIES = 1000;
+/** How many hotspot users a job hands the router in one call. */
+export const JOB_CHUNK_SIZE = 100;
+
+export type VoucherEntry = {
+  name: string;
+  password: string;
+  profile: string;
+  comment?: string;
+};
+
+export type JobRequest = {
+  routerId: string;
+  profile: string;
+  displayName: string;
+  validity: string;
+  entries: VoucherEntry[];
+};
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export type JobStatus = 'running' | 'done' | 'failed';
+
+export type DeleteAllMode = 'used' | 'all';
+
+// Hotspot user names and passwords the router takes without quoting trouble:
+// letters, digits and a few marks, no blanks, at most 64 characters.
+const NAME_RE = /^[A-Za-z0-9._@+:-]{1,64}$/;
+// Profile names may hold blanks, as router profiles often do.
+const PROFILE_RE = /^[A-Za-z0-9._@+: -]{1,64}$/;
+// Free texts (comments, display names, validity) hold no control characters.
+// eslint-disable-next-line no-control-regex
+const CONTROL_RE = /[\u0000-\u001f\u007f]/;
+
+export function isValidHotspotName(value: unknown): value is string {
+  return typeof value === 'string' && NAME_RE.test(value);
+}
+
+export function isValidProfileName(value: unknown): value is string {
+  return typeof value === 'string' && PROFILE_RE.test(value) && value.trim() === value;
+}
+
+function freeText(value: unknown, max: number): value is string {
+  return typeof value === 'string' && value.length <= max && !CONTROL_RE.test(value);
+}
+
+function fail<T>(error: string): Parsed<T> {
+  return { ok: false, error };
+}
+
+/**
+ * Reads a `start_async` body. Everything is checked before anything is
+ * created: a job that passes this either runs whole or fails on the router.
+ * `display_name` and `validity` may be absent (read as empty texts); every
+ * other member is required.
+ */
+export function parseJobRequest(body: Record<string, unknown>): Parsed<JobRequest> {
+  const routerId = body.router_id;
+  if (typeof routerId !== 'string' || routerId === '') return fail('router_id is required');
+  const profile = body.profile;
+  if (profile === undefined || profile === '') return fail('profile is required');
+  if (!isValidProfileName(profile)) return fail('Invalid profile name');
+  const displayName = body.display_name ?? '';
+  if (!freeText(displayName, 100)) return fail('display_name must be a text of at most 100 characters');
+  const validity = body.validity ?? '';
+  if (!freeText(validity, 100)) return fail('validity must be a text of at most 100 characters');
+  const list = body.vouchers;
+  if (!Array.isArray(list)) return fail('vouchers must be a list');
+  if (list.length === 0) return fail('vouchers must not be empty');
+  if (list.length > MAX_JOB_ENTRIES) return fail(`At most ${MAX_JOB_ENTRIES} vouchers per job`);
+
+  const seen = new Set<string>();
+  const entries: VoucherEntry[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const item: unknown = list[i];
+    const where = `voucher ${i + 1}`;
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) return fail(`${where} must be a record`);
+    const rec = item as Record<string, unknown>;
+    if (!isValidHotspotName(rec.name)) {
+      return fail(`${where}: invalid code (letters, digits and . _ @ + : - only, at most 64)`);
+    }
+    const password = rec.password ?? rec.name;
+    if (!isValidHotspotName(password)) return fail(`${where}: invalid password`);
+    if (rec.profile !== undefined && rec.profile !== profile) {
+      return fail(`${where}: profile differs from the job's profile`);
+    }
+    if (rec.comment !== undefined && !freeText(rec.comment, 255)) {
+      return fail(`${where}: comment must be a text of at most 255 characters`);
+    }
+    if (seen.has(rec.name)) return fail(`Duplicate voucher code: ${rec.name}`);
+    seen.add(rec.name);
+    const entry: VoucherEntry = { name: rec.name, password, profile };
+    if (typeof rec.comment === 'string' && rec.comment !== '') entry.comment = rec.comment;
+    entries.push(entry);
+  }
+  return { ok: true, value: { routerId, profile, displayName, validity, entries } };
+}
+
+export function parseDeleteAllMode(value: unknown): DeleteAllMode | null {
+  return value === 'used' || value === 'all' ? value : null;
+}
+
+/** The fields of a router's hotspot user that tell whether it was ever used. */
+export type UsageFacts = {
+  uptime?: string;
+  'bytes-in'?: number | string;
+  'bytes-out'?: number | string;
+};
+
+function nonZeroDuration(uptime: string | undefined): boolean {
+  if (!uptime) return false;
+  // RouterOS writes durations like 1w2d3h4m5s; only digits that are all zero mean never.
+  return /[1-9]/.test(uptime);
+}
+
+function positive(n: number | string | undefined): boolean {
+  const v = typeof n === 'string' ? Number(n) : n;
+  return typeof v === 'number' && Number.isFinite(v) && v > 0;
+}
+
+/**
+ * A voucher is used once it has logged in at least once: it is online now,
+ * or the router counts some uptime or some traffic for it.
+ */
+export function isUsedVoucher(user: UsageFacts, online: boolean): boolean {
+  return online || nonZeroDuration(user.uptime) || positive(user['bytes-in']) || positive(user['bytes-out']);
+}
+
+export function chunk<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** The reason a job that stopped half-way reports, with how far it came. */
+export function failureText(reason: string, created: number, total: number): string {
+  return `${reason} (${created} of ${total} vouchers created)`;
+}
