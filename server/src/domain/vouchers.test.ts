@@ -69,16 +69,16 @@ describe('parseJobRequest', () => {
 });
 
 describe('isUsedVoucher', () => {
-  const cases: [string, Parameters<typeof isUsedVoucher>[0], boolean, boolean][] = [
-    ['fresh voucher', { uptime: '0s', 'bytes-in': 0, 'bytes-out': 0 }, false, false],
-    ['no counters at all', {}, false, false],
-    ['online right now', { uptime: '0s' }, true, true],
-    ['some uptime', { uptime: '1m3s' }, false, true],
-    ['uptime of whole weeks', { uptime: '2w' }, false, true],
-    ['traffic only, as text', { uptime: '0s', 'bytes-in': '512' }, false, true],
-    ['upload only', { 'bytes-out': 1 }, false, true],
+  const fresh = { uptimeSeconds: 0, bytesIn: 0, bytesOut: 0, firstLoginAt: null };
+  const cases: [string, Partial<typeof fresh> | { firstLoginAt: number }, boolean, boolean][] = [
+    ['fresh voucher', {}, false, false],
+    ['online right now, nothing counted yet', {}, true, true],
+    ['a first login remembered', { firstLoginAt: 1_700_000_000_000 }, false, true],
+    ['some uptime', { uptimeSeconds: 63 }, false, true],
+    ['download only', { bytesIn: 512 }, false, true],
+    ['upload only', { bytesOut: 1 }, false, true],
   ];
-  for (const [what, user, online, used] of cases) {
-    it(`${what}: ${used ? 'used' : 'unused'}`, () => assert.equal(isUsedVoucher(user, online), used));
+  for (const [what, over, online, used] of cases) {
+    it(`${what}: ${used ? 'used' : 'unused'}`, () => assert.equal(isUsedVoucher({ ...fresh, ...over }, online), used));
   }
 });

@@ -103,30 +103,20 @@ export function parseDeleteAllMode(value: unknown): DeleteAllMode | null {
   return value === 'used' || value === 'all' ? value : null;
 }
 
-/** The fields of a router's hotspot user that tell whether it was ever used. */
+/** The counters of a router's hotspot user that tell whether it was ever used. */
 export type UsageFacts = {
-  uptime?: string;
-  'bytes-in'?: number | string;
-  'bytes-out'?: number | string;
+  uptimeSeconds: number;
+  bytesIn: number;
+  bytesOut: number;
+  firstLoginAt: number | null;
 };
-
-function nonZeroDuration(uptime: string | undefined): boolean {
-  if (!uptime) return false;
-  // RouterOS writes durations like 1w2d3h4m5s; only digits that are all zero mean never.
-  return /[1-9]/.test(uptime);
-}
-
-function positive(n: number | string | undefined): boolean {
-  const v = typeof n === 'string' ? Number(n) : n;
-  return typeof v === 'number' && Number.isFinite(v) && v > 0;
-}
 
 /**
  * A voucher is used once it has logged in at least once: it is online now,
- * or the router counts some uptime or some traffic for it.
+ * the router remembers a first login, or it counts some uptime or traffic.
  */
 export function isUsedVoucher(user: UsageFacts, online: boolean): boolean {
-  return online || nonZeroDuration(user.uptime) || positive(user['bytes-in']) || positive(user['bytes-out']);
+  return online || user.firstLoginAt !== null || user.uptimeSeconds > 0 || user.bytesIn > 0 || user.bytesOut > 0;
 }
 
 export function chunk<T>(items: readonly T[], size: number): T[][] {
