@@ -1,0 +1,12 @@
+import * as Print from 'expo-print';
+
+/** Renders an HTML document to a PDF file in the app's storage; answers its address. */
+export async function printToPdf(html: string): Promise<string> {
+  const { uri } = await Print.printToFileAsync({ html });
+  return uri;
+}
+
+/** Opens the system print dialog for an HTML document. */
+export async function printHtml(html: string): Promise<void> {
+  await Print.printAsync({ html });
+}
