@@ -1,29 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { ANDROID_PERMISSIONS, BLOCKED_PERMISSIONS } from './config/androidPermissions';
 import { checkServerAddress, isLoopbackHost, isReleaseBuild } from './config/serverAddress';
-
-// Exactly what the app asks Android for. Everything else that the template or a plugin
-// would add is removed from the merged manifest below.
-export const ANDROID_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
-  'android.permission.POST_NOTIFICATIONS',
-];
-
-// Added by the Android template or by libraries, not needed by the app: storage (files are
-// written to the app's own directories and leave through the share sheet), overlays,
-// vibration and boot-time rescheduling of local notifications.
-export const BLOCKED_PERMISSIONS = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VIDEO',
-  'android.permission.READ_MEDIA_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = isReleaseBuild(process.env);
