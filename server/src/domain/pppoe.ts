@@ -2,6 +2,7 @@
 // members, calendar arithmetic for expiry dates, receipt numbers and the
 // identity of a repeated payment. No I/O here.
 
+import { NAME_RULE, PASSWORD_RULE, isValidComment, isValidPassword } from '../routers/names.ts';
 import { isValidHotspotName, isValidProfileName, type Parsed } from './vouchers.ts';
 
 /** A repeat of the same payment within this window answers the first one. */
@@ -33,8 +34,6 @@ export type AddOp = {
 };
 export type PppoeOp = PayOp | SaveCustomerOp | ToggleOp | DeleteOp | AddOp;
 
-// eslint-disable-next-line no-control-regex
-const CONTROL_RE = /[\u0000-\u001f\u007f]/;
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function fail<T>(error: string): Parsed<T> {
@@ -42,7 +41,7 @@ function fail<T>(error: string): Parsed<T> {
 }
 
 function text(value: unknown, max: number): value is string {
-  return typeof value === 'string' && value.length <= max && !CONTROL_RE.test(value);
+  return typeof value === 'string' && value.length <= max && isValidComment(value);
 }
 
 function money(value: unknown): value is number {
@@ -67,7 +66,7 @@ function expiryOf(value: unknown): Parsed<string | null> {
 
 function customerName(value: unknown): Parsed<string> {
   if (typeof value !== 'string' || value.trim() === '') return fail('name is required');
-  if (!isValidHotspotName(value)) return fail('Invalid PPPoE user name (letters, digits and . _ @ + : - only, at most 64)');
+  if (!isValidHotspotName(value)) return fail(`Invalid PPPoE user name (${NAME_RULE})`);
   return { ok: true, value };
 }
 
@@ -126,7 +125,7 @@ export function parsePppoeOp(body: Record<string, unknown>): Parsed<PppoeOp> {
       if (!name.ok) return name;
       // A PPPoE login without a password would let anyone in under that name.
       if (typeof body.password !== 'string' || body.password === '') return fail('Password is required');
-      if (!isValidHotspotName(body.password)) return fail('Invalid password (letters, digits and . _ @ + : - only)');
+      if (!isValidPassword(body.password)) return fail(`Invalid password (${PASSWORD_RULE})`);
       const profile = body.profile ?? '';
       if (profile !== '' && !isValidProfileName(profile)) return fail('Invalid profile name');
       const fullName = body.full_name ?? '';

@@ -1,6 +1,8 @@
 // Rules of voucher jobs and batches: what a job request may hold, which
 // vouchers count as used, and how a job's state moves. No I/O here.
 
+import { NAME_RULE, PASSWORD_RULE, isValidComment, isValidName, isValidPassword } from '../routers/names.ts';
+
 export const MAX_JOB_ENTRIES = 1000;
 /** How many hotspot users a job hands the router in one call. */
 export const JOB_CHUNK_SIZE = 100;
@@ -26,25 +28,16 @@ export type JobStatus = 'running' | 'done' | 'failed';
 
 export type DeleteAllMode = 'used' | 'all';
 
-// Hotspot user names and passwords the router takes without quoting trouble:
-// letters, digits and a few marks, no blanks, at most 64 characters.
-const NAME_RE = /^[A-Za-z0-9._@+:-]{1,64}$/;
-// Profile names may hold blanks, as router profiles often do.
-const PROFILE_RE = /^[A-Za-z0-9._@+: -]{1,64}$/;
-// Free texts (comments, display names, validity) hold no control characters.
-// eslint-disable-next-line no-control-regex
-const CONTROL_RE = /[\u0000-\u001f\u007f]/;
-
 export function isValidHotspotName(value: unknown): value is string {
-  return typeof value === 'string' && NAME_RE.test(value);
+  return typeof value === 'string' && isValidName(value);
 }
 
 export function isValidProfileName(value: unknown): value is string {
-  return typeof value === 'string' && PROFILE_RE.test(value) && value.trim() === value;
+  return typeof value === 'string' && isValidName(value);
 }
 
 function freeText(value: unknown, max: number): value is string {
-  return typeof value === 'string' && value.length <= max && !CONTROL_RE.test(value);
+  return typeof value === 'string' && value.length <= max && isValidComment(value);
 }
 
 function fail<T>(error: string): Parsed<T> {
@@ -80,10 +73,12 @@ export function parseJobRequest(body: Record<string, unknown>): Parsed<JobReques
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return fail(`${where} must be a record`);
     const rec = item as Record<string, unknown>;
     if (!isValidHotspotName(rec.name)) {
-      return fail(`${where}: invalid code (letters, digits and . _ @ + : - only, at most 64)`);
+      return fail(`${where}: invalid code (${NAME_RULE})`);
     }
     const password = rec.password ?? rec.name;
-    if (!isValidHotspotName(password)) return fail(`${where}: invalid password`);
+    if (typeof password !== 'string' || password === '' || !isValidPassword(password)) {
+      return fail(`${where}: invalid password (${PASSWORD_RULE})`);
+    }
     if (rec.profile !== undefined && rec.profile !== profile) {
       return fail(`${where}: profile differs from the job's profile`);
     }

@@ -1,0 +1,193 @@
+// Voucher jobs and batches. A job row is the shared state of one generation
+// job, so any server process can answer its progress; a batch row holds the
+// codes a job created.
+import { randomBytes } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { BusinessDb, BusinessTables, VoucherBatchTable, VoucherJobTable } from './businessSchema.ts';
+import type { JobStatus, VoucherEntry } from '../domain/vouchers.ts';
+
+type Trx = Transaction<BusinessTables>;
+type Db = BusinessDb | Trx;
+
+export type JobRow = Omit<VoucherJobTable, 'entries'> & { entries: VoucherEntry[] };
+
+export type BatchRow = Omit<VoucherBatchTable, 'codes'> & { codes: string[] };
+
+/** The batch record as the app reads it. */
+export type BatchRecord = {
+  _id: string;
+  router_id: string;
+  profile: string;
+  display_name: string;
+  validity: string;
+  count: number;
+  created_at: string;
+  vouchers: string[];
+};
+
+export function newBatchId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+function toJob(row: VoucherJobTable): JobRow {
+  return { ...row, entries: JSON.parse(row.entries) as VoucherEntry[] };
+}
+
+function toBatch(row: VoucherBatchTable): BatchRow {
+  return { ...row, codes: JSON.parse(row.codes) as string[] };
+}
+
+export function batchRecord(b: BatchRow): BatchRecord {
+  return {
+    _id: b.id,
+    router_id: b.router_id,
+    profile: b.profile,
+    display_name: b.display_name,
+    validity: b.validity,
+    count: b.count,
+    created_at: new Date(Number(b.created_at)).toISOString(),
+    vouchers: b.codes,
+  };
+}
+
+export async function insertJob(db: Db, job: JobRow): Promise<void> {
+  await db
+    .insertInto('voucher_jobs')
+    .values({ ...job, entries: JSON.stringify(job.entries) })
+    .execute();
+}
+
+export async function findJob(db: Db, ownerId: number, tokenHash: string): Promise<JobRow | undefined> {
+  const row = await db
+    .selectFrom('voucher_jobs')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirst();
+  return row && toJob(row);
+}
+
+/** Records progress of a running job; a job that has already ended stays as it is. */
+export async function noteProgress(db: Db, tokenHash: string, progress: number, now: number): Promise<void> {
+  await db
+    .updateTable('voucher_jobs')
+    .set({ progress, heartbeat_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('status', '=', 'running')
+    .execute();
+}
+
+export async function heartbeat(db: Db, tokenHashes: string[], now: number): Promise<void> {
+  if (tokenHashes.length === 0) return;
+  await db
+    .updateTable('voucher_jobs')
+    .set({ heartbeat_at: now })
+    .where('token_hash', 'in', tokenHashes)
+    .where('status', '=', 'running')
+    .execute();
+}
+
+/**
+ * Ends a running job. Answers false when the job had already ended (another
+ * process marked it failed), so the caller does not record its batch twice.
+ */
+export async function endJob(
+  db: Db,
+  tokenHash: string,
+  end: { status: Exclude<JobStatus, 'running'>; progress: number; error: string | null; batchId: string | null; now: number },
+): Promise<boolean> {
+  const r = await db
+    .updateTable('voucher_jobs')
+    .set({ status: end.status, progress: end.progress, error: end.error, batch_id: end.batchId, finished_at: end.now, heartbeat_at: end.now })
+    .where('token_hash', '=', tokenHash)
+    .where('status', '=', 'running')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** Running jobs whose runner has not been heard of since `staleBefore`. */
+export async function staleJobs(db: Db, staleBefore: number): Promise<JobRow[]> {
+  const rows = await db
+    .selectFrom('voucher_jobs')
+    .selectAll()
+    .where('status', '=', 'running')
+    .where('heartbeat_at', '<', staleBefore)
+    .execute();
+  return rows.map(toJob);
+}
+
+export async function runningJobsOf(db: Db, runner: string): Promise<JobRow[]> {
+  const rows = await db.selectFrom('voucher_jobs').selectAll().where('status', '=', 'running').where('runner', '=', runner).execute();
+  return rows.map(toJob);
+}
+
+export async function insertBatch(db: Db, batch: BatchRow): Promise<void> {
+  await db
+    .insertInto('voucher_batches')
+    .values({ ...batch, codes: JSON.stringify(batch.codes) })
+    .execute();
+}
+
+/** Every batch of the account, newest first. */
+export async function listBatches(db: Db, ownerId: number): Promise<BatchRow[]> {
+  const rows = await db
+    .selectFrom('voucher_batches')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map(toBatch);
+}
+
+export async function batchesOfRouter(db: Db, ownerId: number, routerId: string): Promise<BatchRow[]> {
+  const rows = await db
+    .selectFrom('voucher_batches')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .where('router_id', '=', routerId)
+    .execute();
+  return rows.map(toBatch);
+}
+
+export async function findBatch(db: Db, ownerId: number, batchId: string): Promise<BatchRow | undefined> {
+  const row = await db
+    .selectFrom('voucher_batches')
+    .selectAll()
+    .where('id', '=', batchId)
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirst();
+  return row && toBatch(row);
+}
+
+export async function removeBatch(db: Db, batchId: string): Promise<void> {
+  await db.deleteFrom('voucher_batches').where('id', '=', batchId).execute();
+}
+
+/**
+ * Takes the given codes out of the router's batches; a batch left without
+ * codes goes. Answers the codes actually taken out, per batch.
+ */
+export async function removeCodes(
+  trx: Trx,
+  ownerId: number,
+  routerId: string,
+  codes: ReadonlySet<string>,
+): Promise<Map<string, string[]>> {
+  const removed = new Map<string, string[]>();
+  for (const b of await batchesOfRouter(trx, ownerId, routerId)) {
+    const gone = b.codes.filter((c) => codes.has(c));
+    if (gone.length === 0) continue;
+    removed.set(b.id, gone);
+    const kept = b.codes.filter((c) => !codes.has(c));
+    if (kept.length === 0) await removeBatch(trx, b.id);
+    else {
+      await trx
+        .updateTable('voucher_batches')
+        .set({ codes: JSON.stringify(kept), count: kept.length })
+        .where('id', '=', b.id)
+        .execute();
+    }
+  }
+  return removed;
+}
