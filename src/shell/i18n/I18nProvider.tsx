@@ -1,0 +1,76 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { kvStore } from '../../platform/kvStore';
+import { applyStartDirection, isLayoutRTL, setLayoutRTLForNextStart } from '../../platform/layoutDirection';
+import type { TextKey } from './keys';
+import { isLangCode, isRtlLang, type LangCode } from './langs';
+import { translate, translateDefault, type TextValues } from './translate';
+
+export const LANG_KEY = 'qv_lang';
+
+// The stored language's direction has to be in place before anything is laid
+// out; on the web that is done here, as soon as the shell is loaded.
+applyStartDirection(LANG_KEY, isRtlLang);
+
+export type I18nValue = {
+  lang: LangCode;
+  /** The language's own direction, not the layout direction in force. */
+  isRTL: boolean;
+  /** Answers true when a restart is needed to show the new layout direction. */
+  setLang: (code: string) => Promise<boolean>;
+  t: (key: TextKey, values?: TextValues) => string;
+};
+
+const defaultI18n: I18nValue = {
+  lang: 'en',
+  isRTL: false,
+  setLang: async () => false,
+  t: translateDefault,
+};
+
+const I18nContext = createContext<I18nValue>(defaultI18n);
+
+export function I18nProvider({ children }: { children: ReactNode }) {
+  const [lang, setLangState] = useState<LangCode>('en');
+
+  useEffect(() => {
+    let alive = true;
+    kvStore
+      .getItem(LANG_KEY)
+      .then((stored) => {
+        if (alive && isLangCode(stored)) setLangState(stored);
+      })
+      .catch(() => {
+        // An unreadable choice leaves English.
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const setLang = useCallback(async (code: string): Promise<boolean> => {
+    if (!isLangCode(code)) return false;
+    setLangState(code);
+    await kvStore.setItem(LANG_KEY, code);
+    const wantRTL = isRtlLang(code);
+    if (wantRTL === isLayoutRTL()) return false;
+    setLayoutRTLForNextStart(wantRTL);
+    return true;
+  }, []);
+
+  const value = useMemo<I18nValue>(
+    () => ({
+      lang,
+      isRTL: isRtlLang(lang),
+      setLang,
+      t: (key, values) => translate(lang, key, values),
+    }),
+    [lang, setLang],
+  );
+
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+}
+
+export function useI18n(): I18nValue {
+  return useContext(I18nContext);
+}

@@ -1,0 +1,72 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LogoMark } from './LogoMark';
+import { attemptUnlock, type BiometricDevice } from './unlock';
+
+export const UNLOCK_FAILED = 'Authentication failed — tap Unlock to try again.';
+
+export type LockScreenProps = {
+  onUnlock: () => void;
+  /** The biometric facility; the platform's own unless a test hands one in. */
+  device?: BiometricDevice;
+};
+
+/** Fixed colours: the lock does not follow the theme. */
+export function LockScreen({ onUnlock, device }: LockScreenProps) {
+  const [failed, setFailed] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  const tryUnlock = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setFailed(false);
+    const outcome = await attemptUnlock(device);
+    busy.current = false;
+    if (!alive.current) return;
+    if (outcome === 'unlock') onUnlock();
+    else setFailed(true);
+  }, [device, onUnlock]);
+
+  useEffect(() => {
+    alive.current = true;
+    void tryUnlock();
+    return () => {
+      alive.current = false;
+    };
+    // One attempt when the lock first shows; later ones come from the button.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <LinearGradient colors={['#1f6feb', '#2f81f7', '#58a6ff']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+        <LogoMark size={44} />
+      </LinearGradient>
+      <Text style={styles.brand}>Quorvane</Text>
+      <Text style={styles.locked}>🔒 Locked</Text>
+      <Pressable onPress={() => void tryUnlock()} accessibilityRole="button" testID="lock.unlock">
+        <LinearGradient colors={['#1f6feb', '#2f81f7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+          <Text style={styles.buttonText}>🔓  Unlock</Text>
+        </LinearGradient>
+      </Pressable>
+      {failed ? (
+        <Text style={styles.failure} accessibilityLiveRegion="polite">
+          {UNLOCK_FAILED}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  tile: { width: 84, height: 84, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 18 },
+  brand: { color: '#f2f4f8', fontSize: 28, fontWeight: '800', marginBottom: 6 },
+  locked: { color: '#6e7681', fontSize: 15, marginBottom: 28 },
+  button: { borderRadius: 14, paddingVertical: 14, paddingHorizontal: 36 },
+  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  failure: { color: '#f87171', marginTop: 16, fontSize: 13, textAlign: 'center' },
+});

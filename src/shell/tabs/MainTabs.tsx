@@ -1,0 +1,91 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useMemo, type ComponentType } from 'react';
+import { StatusBar } from 'react-native';
+
+import type { SessionUser } from '../../core/api/types';
+import { RouterSwitcher } from '../../core/router';
+import { HomeScreen } from '../../features/dashboard/HomeScreen';
+import { MonitorScreen } from '../../features/dashboard/MonitorScreen';
+import { HotspotUsersScreen } from '../../features/hotspot/HotspotUsersScreen';
+import { MacResetScreen } from '../../features/hotspot/MacResetScreen';
+import { SettingsScreen } from '../../features/settings/SettingsScreen';
+import { QuickAccessScreen } from '../../features/tools/QuickAccessScreen';
+import { VouchersScreen } from '../../features/vouchers/VouchersScreen';
+import { useI18n } from '../i18n/I18nProvider';
+import { fs, ms } from '../sizing';
+import { useTheme } from '../theme/ThemeProvider';
+import { visibleTabs, type TabRoute } from './access';
+import { TabIcon } from './TabIcon';
+
+export type MainTabParamList = { [R in TabRoute]: undefined };
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+export type MainTabsProps = { user: SessionUser | null | undefined; onLogout: () => void };
+
+const renderSwitcher = () => <RouterSwitcher />;
+
+/** The signed-in frame: one tab per screen the user's role and flags open. */
+export function MainTabs({ user, onLogout }: MainTabsProps) {
+  const { colors, isDark } = useTheme();
+  const { t } = useI18n();
+  const tabs = useMemo(() => visibleTabs(user), [user]);
+
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      headerStyle: { backgroundColor: colors.header },
+      headerShadowVisible: false,
+      headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: fs(17) },
+      headerTintColor: colors.accent,
+      headerRight: renderSwitcher,
+      tabBarStyle: {
+        backgroundColor: colors.tabBar,
+        borderTopWidth: 1,
+        borderTopColor: colors.border,
+        height: ms(64, 0.35),
+        paddingTop: ms(6),
+        paddingBottom: ms(6),
+      },
+      tabBarActiveTintColor: colors.accent,
+      tabBarInactiveTintColor: colors.textMuted,
+      tabBarLabelStyle: { fontSize: fs(10), fontWeight: '700' },
+    }),
+    [colors],
+  );
+
+  return (
+    <>
+      <StatusBar barStyle={isDark ? 'light-content' : 'dark-content'} backgroundColor={colors.header} />
+      <Tab.Navigator screenOptions={screenOptions}>
+        {tabs.map((tab) => {
+          const title = t(tab.titleKey);
+          const options: BottomTabNavigationOptions = {
+            title,
+            tabBarLabel: title,
+            tabBarAccessibilityLabel: title,
+            tabBarButtonTestID: `tabs.${tab.route}`,
+            tabBarIcon: ({ focused }) => <TabIcon route={tab.route} focused={focused} />,
+            ...(tab.route === 'Quick' ? { headerShown: false } : null),
+          };
+          if (tab.route === 'Settings') {
+            return (
+              <Tab.Screen key={tab.route} name="Settings" options={options}>
+                {() => <SettingsScreen onLogout={onLogout} />}
+              </Tab.Screen>
+            );
+          }
+          return <Tab.Screen key={tab.route} name={tab.route} component={SCREENS[tab.route]} options={options} />;
+        })}
+      </Tab.Navigator>
+    </>
+  );
+}
+
+const SCREENS: Record<Exclude<TabRoute, 'Settings'>, ComponentType> = {
+  Home: HomeScreen,
+  Vouchers: VouchersScreen,
+  Users: HotspotUsersScreen,
+  MacReset: MacResetScreen,
+  Monitor: MonitorScreen,
+  Quick: QuickAccessScreen,
+};

@@ -1,0 +1,71 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { kvStore } from '../../platform/kvStore';
+import {
+  darkPalette,
+  lightPalette,
+  parseThemeMode,
+  resolveIsDark,
+  type Palette,
+  type ThemeMode,
+} from './palette';
+import { useSystemScheme } from './useSystemScheme';
+
+export const THEME_MODE_KEY = 'qv_theme_mode';
+
+export type ThemeValue = {
+  mode: ThemeMode;
+  isDark: boolean;
+  setMode: (mode: ThemeMode) => void;
+  colors: Palette;
+};
+
+const defaultTheme: ThemeValue = {
+  mode: 'dark',
+  isDark: true,
+  setMode: () => {},
+  colors: darkPalette,
+};
+
+const ThemeContext = createContext<ThemeValue>(defaultTheme);
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [mode, setModeState] = useState<ThemeMode>('dark');
+  const systemScheme = useSystemScheme();
+
+  useEffect(() => {
+    let alive = true;
+    kvStore
+      .getItem(THEME_MODE_KEY)
+      .then((stored) => {
+        const parsed = parseThemeMode(stored);
+        if (alive && parsed) setModeState(parsed);
+      })
+      .catch(() => {
+        // An unreadable choice leaves the dark look.
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const setMode = useCallback((next: ThemeMode) => {
+    setModeState(next);
+    kvStore.setItem(THEME_MODE_KEY, next).catch(() => {
+      // Not remembered: the choice holds for this run only.
+    });
+  }, []);
+
+  const value = useMemo<ThemeValue>(() => {
+    const isDark = resolveIsDark(mode, systemScheme);
+    return { mode, isDark, setMode, colors: isDark ? darkPalette : lightPalette };
+  }, [mode, systemScheme, setMode]);
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeValue {
+  return useContext(ThemeContext);
+}
+
+export type { Palette, ThemeMode };
