@@ -1,0 +1,107 @@
+// Life on a simulated router between requests: every tick some sessions end
+// (crediting their time and traffic to the user) and some users log in.
+// Advancing is lazy, done by the first request after a tick is due, so a
+// router nobody looks at costs nothing.
+import { parseDuration } from '../duration.ts';
+import { ZERO_MAC } from '../names.ts';
+import { between, hash32, pick, prng, randomMac } from './random.ts';
+import {
+  getItemByKey,
+  insertItems,
+  listItems,
+  removeItems,
+  updateItem,
+  type MenuData,
+  type SimExec,
+  type SimRouterRow,
+  type StoredSession,
+} from './store.ts';
+
+export const TICK_MS = 30_000;
+const MAX_STEPS = 12;
+const END_CHANCE = 0.12;
+const ACTIVE_SHARE = 0.08;
+const MAX_ACTIVE = 150;
+
+/** The user's counters with a running session's time and traffic added. */
+export function creditSession(user: MenuData['hotspot-user'], session: StoredSession, now: number): MenuData['hotspot-user'] {
+  let seconds = Math.max(0, Math.floor((now - session.startedAt) / 1000));
+  const limit = parseDuration(user.limitUptime);
+  if (limit !== null) seconds = Math.min(seconds, Math.max(0, limit - user.uptimeSeconds));
+  return {
+    ...user,
+    uptimeSeconds: user.uptimeSeconds + seconds,
+    bytesIn: user.bytesIn + seconds * session.rateIn,
+    bytesOut: user.bytesOut + seconds * session.rateOut,
+  };
+}
+
+/** A user may log in: enabled and with time left. */
+export function canLogIn(user: MenuData['hotspot-user']): boolean {
+  if (user.disabled) return false;
+  const limit = parseDuration(user.limitUptime);
+  return limit === null || user.uptimeSeconds < limit;
+}
+
+export async function endSession(ex: SimExec, routerId: string, rid: number, session: StoredSession, now: number): Promise<void> {
+  const user = await getItemByKey(ex, routerId, 'hotspot-user', session.user);
+  if (user) await updateItem(ex, routerId, 'hotspot-user', user.rid, creditSession(user.data, session, now));
+  await removeItems(ex, routerId, 'hotspot-active', [rid]);
+}
+
+export async function advance(ex: SimExec, router: SimRouterRow, now: number): Promise<void> {
+  const steps = Math.min(MAX_STEPS, Math.floor((now - router.last_tick) / TICK_MS));
+  if (steps <= 0) return;
+  const id = router.router_id;
+  const rng = prng(router.seed ^ hash32(String(Math.floor(now / TICK_MS))));
+  const endChance = 1 - (1 - END_CHANCE) ** steps;
+
+  const sessions = await listItems(ex, id, 'hotspot-active');
+  let remaining = 0;
+  for (const s of sessions) {
+    const user = await getItemByKey(ex, id, 'hotspot-user', s.data.user);
+    const exhausted = user ? !canLogIn(creditSession(user.data, s.data, now)) : true;
+    if (!user || exhausted || user.data.disabled || rng() < endChance) await endSession(ex, id, s.rid, s.data, now);
+    else remaining++;
+  }
+
+  const bounds = await ex
+    .selectFrom('sim_item')
+    .select((eb) => [eb.fn.min<number>('rid').as('lo'), eb.fn.max<number>('rid').as('hi'), eb.fn.countAll<number>().as('n')])
+    .where('router_id', '=', id)
+    .where('menu', '=', 'hotspot-user')
+    .executeTakeFirstOrThrow();
+  const target = Math.min(MAX_ACTIVE, Math.round(Number(bounds.n) * ACTIVE_SHARE));
+  const online = new Set(sessions.map((s) => s.data.user));
+  for (let attempt = 0; remaining < target && attempt < (target - remaining) * 3 && bounds.lo !== null; attempt++) {
+    const from = between(rng, Number(bounds.lo), Number(bounds.hi));
+    const row = await ex
+      .selectFrom('sim_item')
+      .select(['rid', 'data'])
+      .where('router_id', '=', id)
+      .where('menu', '=', 'hotspot-user')
+      .where('rid', '>=', from)
+      .orderBy('rid')
+      .limit(1)
+      .executeTakeFirst();
+    if (!row) continue;
+    const user = JSON.parse(row.data) as MenuData['hotspot-user'];
+    if (online.has(user.name) || !canLogIn(user)) continue;
+    online.add(user.name);
+    remaining++;
+    const mac = user.macAddress && user.macAddress !== ZERO_MAC ? user.macAddress : randomMac(rng);
+    const startedAt = now - Math.floor(rng() * TICK_MS);
+    const address = `10.5.${between(rng, 50, 53)}.${between(rng, 2, 254)}`;
+    const loginBy = pick(rng, ['http-chap', 'cookie', 'mac-cookie']);
+    await updateItem(ex, id, 'hotspot-user', row.rid, { ...user, macAddress: mac, firstLoginAt: user.firstLoginAt ?? startedAt });
+    await insertItems(ex, id, 'hotspot-active', [
+      {
+        key: user.name,
+        data: { user: user.name, address, macAddress: mac, startedAt, rateIn: between(rng, 500, 20_000), rateOut: between(rng, 5_000, 250_000), loginBy },
+      },
+    ]);
+    await insertItems(ex, id, 'hotspot-host', [{ key: null, data: { macAddress: mac, address, user: user.name } }]);
+    if (loginBy !== 'http-chap') await insertItems(ex, id, 'hotspot-cookie', [{ key: null, data: { user: user.name, macAddress: mac } }]);
+  }
+  await ex.updateTable('sim_router').set({ last_tick: now }).where('router_id', '=', id).execute();
+}

@@ -1,0 +1,208 @@
+// Persistence of simulated routers: one row per router, one row per menu item.
+import type { Kysely, Transaction } from 'kysely';
+import type {
+  BridgePort,
+  DhcpLease,
+  HotspotProfile,
+  HotspotUser,
+  IpBinding,
+  PppProfile,
+  PppSecret,
+  SimpleQueue,
+} from '../driver.ts';
+
+export type SimRouterRow = {
+  router_id: string;
+  seed: number;
+  identity: string;
+  boot_at: number;
+  reachable: number;
+  last_tick: number;
+  next_id: number;
+};
+
+export type SimItemRow = {
+  router_id: string;
+  menu: string;
+  rid: number;
+  key: string | null;
+  data: string;
+};
+
+export type SimTables = { sim_router: SimRouterRow; sim_item: SimItemRow };
+export type SimDb = Kysely<SimTables>;
+export type SimExec = SimDb | Transaction<SimTables>;
+
+/** A hotspot session as stored; its uptime and counters follow from the clock. */
+export type StoredSession = {
+  user: string;
+  address: string;
+  macAddress: string;
+  startedAt: number;
+  /** Bytes per second from and to the client. */
+  rateIn: number;
+  rateOut: number;
+  loginBy: string;
+};
+
+export type StoredHost = { macAddress: string; address: string; user: string };
+export type StoredCookie = { user: string; macAddress: string };
+export type StoredPppSession = { name: string; service: string; address: string; callerId: string; startedAt: number };
+
+/** What each menu stores (the item's `.id` is its row's rid). */
+export type MenuData = {
+  'hotspot-user': Omit<HotspotUser, 'id'>;
+  'hotspot-profile': Omit<HotspotProfile, 'id'>;
+  'hotspot-active': StoredSession;
+  'hotspot-host': StoredHost;
+  'hotspot-cookie': StoredCookie;
+  'dhcp-lease': Omit<DhcpLease, 'id'>;
+  queue: Omit<SimpleQueue, 'id'>;
+  'ip-binding': Omit<IpBinding, 'id'>;
+  'ppp-secret': Omit<PppSecret, 'id'>;
+  'ppp-active': StoredPppSession;
+  'ppp-profile': Omit<PppProfile, 'id'>;
+  'bridge-port': Omit<BridgePort, 'id'>;
+};
+export type Menu = keyof MenuData;
+
+export type Item<M extends Menu> = { rid: number; data: MenuData[M] };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const simDb = (db: Kysely<any>): SimDb => db as unknown as SimDb;
+
+export const toItemId = (rid: number): string => `*${rid.toString(16).toUpperCase()}`;
+
+/** The rid of an item id ("*1A"), or null when the text is not one. */
+export function fromItemId(id: string): number | null {
+  const m = /^\*([0-9A-Fa-f]{1,8})$/.exec(id);
+  return m ? parseInt(m[1], 16) : null;
+}
+
+export async function getRouter(ex: SimExec, routerId: string): Promise<SimRouterRow | undefined> {
+  const row = await ex.selectFrom('sim_router').selectAll().where('router_id', '=', routerId).executeTakeFirst();
+  return row ? { ...row, boot_at: Number(row.boot_at), last_tick: Number(row.last_tick) } : undefined;
+}
+
+export async function listItems<M extends Menu>(ex: SimExec, routerId: string, menu: M): Promise<Item<M>[]> {
+  const rows = await ex
+    .selectFrom('sim_item')
+    .select(['rid', 'data'])
+    .where('router_id', '=', routerId)
+    .where('menu', '=', menu)
+    .orderBy('rid')
+    .execute();
+  return rows.map((r) => ({ rid: r.rid, data: JSON.parse(r.data) as MenuData[M] }));
+}
+
+export async function countItems(ex: SimExec, routerId: string, menu: Menu): Promise<number> {
+  const row = await ex
+    .selectFrom('sim_item')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('router_id', '=', routerId)
+    .where('menu', '=', menu)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function getItem<M extends Menu>(ex: SimExec, routerId: string, menu: M, rid: number): Promise<Item<M> | undefined> {
+  const row = await ex
+    .selectFrom('sim_item')
+    .select(['rid', 'data'])
+    .where('router_id', '=', routerId)
+    .where('menu', '=', menu)
+    .where('rid', '=', rid)
+    .executeTakeFirst();
+  return row ? { rid: row.rid, data: JSON.parse(row.data) as MenuData[M] } : undefined;
+}
+
+export async function getItemByKey<M extends Menu>(ex: SimExec, routerId: string, menu: M, key: string): Promise<Item<M> | undefined> {
+  const row = await ex
+    .selectFrom('sim_item')
+    .select(['rid', 'data'])
+    .where('router_id', '=', routerId)
+    .where('menu', '=', menu)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row ? { rid: row.rid, data: JSON.parse(row.data) as MenuData[M] } : undefined;
+}
+
+/** Keys among `keys` that already exist in the menu. */
+export async function existingKeys(ex: SimExec, routerId: string, menu: Menu, keys: string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (let i = 0; i < keys.length; i += 500) {
+    const part = keys.slice(i, i + 500);
+    const rows = await ex
+      .selectFrom('sim_item')
+      .select('key')
+      .where('router_id', '=', routerId)
+      .where('menu', '=', menu)
+      .where('key', 'in', part)
+      .execute();
+    for (const r of rows) if (r.key !== null) found.add(r.key);
+  }
+  return found;
+}
+
+/** Inserts items, allocating their ids from the router's counter. Answers the rids. */
+export async function insertItems<M extends Menu>(
+  ex: SimExec,
+  routerId: string,
+  menu: M,
+  items: { key: string | null; data: MenuData[M] }[],
+): Promise<number[]> {
+  if (items.length === 0) return [];
+  const router = await ex
+    .selectFrom('sim_router')
+    .select('next_id')
+    .where('router_id', '=', routerId)
+    .executeTakeFirstOrThrow();
+  const first = router.next_id;
+  await ex
+    .updateTable('sim_router')
+    .set({ next_id: first + items.length })
+    .where('router_id', '=', routerId)
+    .execute();
+  const rows = items.map((it, i) => ({
+    router_id: routerId,
+    menu,
+    rid: first + i,
+    key: it.key,
+    data: JSON.stringify(it.data),
+  }));
+  for (let i = 0; i < rows.length; i += 400) {
+    await ex.insertInto('sim_item').values(rows.slice(i, i + 400)).execute();
+  }
+  return rows.map((r) => r.rid);
+}
+
+export async function updateItem<M extends Menu>(
+  ex: SimExec,
+  routerId: string,
+  menu: M,
+  rid: number,
+  data: MenuData[M],
+  key?: string | null,
+): Promise<void> {
+  await ex
+    .updateTable('sim_item')
+    .set(key === undefined ? { data: JSON.stringify(data) } : { data: JSON.stringify(data), key })
+    .where('router_id', '=', routerId)
+    .where('menu', '=', menu)
+    .where('rid', '=', rid)
+    .execute();
+}
+
+export async function removeItems(ex: SimExec, routerId: string, menu: Menu, rids: number[]): Promise<number> {
+  let removed = 0;
+  for (let i = 0; i < rids.length; i += 500) {
+    const res = await ex
+      .deleteFrom('sim_item')
+      .where('router_id', '=', routerId)
+      .where('menu', '=', menu)
+      .where('rid', 'in', rids.slice(i, i + 500))
+      .executeTakeFirst();
+    removed += Number(res.numDeletedRows);
+  }
+  return removed;
+}
