@@ -1,6 +1,7 @@
 // Tables of voucher jobs and batches, sales, and PPPoE billing. Times are
 // epoch milliseconds; money is a plain number in the router's currency.
-import type { Generated, Kysely } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
+import type { Database } from './schema.ts';
 
 export type VoucherJobTable = {
   /** SHA-256 of the job token; the token itself is only ever held by the client. */
@@ -90,19 +91,17 @@ export type PaymentGuardTable = {
   expires_at: number;
 };
 
-export type BusinessTables = {
-  voucher_jobs: VoucherJobTable;
-  voucher_batches: VoucherBatchTable;
-  sales: SaleTable;
-  profile_prices: ProfilePriceTable;
-  pppoe_customers: PppoeCustomerTable;
-  pppoe_payments: PppoePaymentTable;
-  payment_guard: PaymentGuardTable;
-};
-
-export type BusinessDb = Kysely<BusinessTables>;
-
-/** The server's database seen through the tables of this module group. */
-export function businessDb(db: Kysely<object>): BusinessDb {
-  return db as unknown as BusinessDb;
+declare module './schema.ts' {
+  interface Database {
+    voucher_jobs: VoucherJobTable;
+    voucher_batches: VoucherBatchTable;
+    sales: SaleTable;
+    profile_prices: ProfilePriceTable;
+    pppoe_customers: PppoeCustomerTable;
+    pppoe_payments: PppoePaymentTable;
+    payment_guard: PaymentGuardTable;
+  }
 }
+
+export type BusinessDb = Kysely<Database>;
+export type BusinessTrx = Transaction<Database>;

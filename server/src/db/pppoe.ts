@@ -1,7 +1,6 @@
 // PPPoE billing records: the billing data the server keeps beside each PPPoE
 // secret of a router (names match), and the payments with their receipts.
-import type { Transaction } from 'kysely';
-import type { BusinessDb, BusinessTables, PppoeCustomerTable, PppoePaymentTable } from './businessSchema.ts';
+import type { BusinessDb, BusinessTrx, PppoeCustomerTable, PppoePaymentTable } from './businessSchema.ts';
 import {
   PAYMENT_REPEAT_WINDOW_MS,
   extendedExpiry,
@@ -11,7 +10,7 @@ import {
   type SaveCustomerOp,
 } from '../domain/pppoe.ts';
 
-type Trx = Transaction<BusinessTables>;
+type Trx = BusinessTrx;
 type Db = BusinessDb | Trx;
 
 export type CustomerRow = Omit<PppoeCustomerTable, 'id'> & { id: number };

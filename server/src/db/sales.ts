@@ -1,10 +1,9 @@
 // Sales records: one row per voucher sold, plus the PPPoE payments, which
 // count as sales of their router too. Reports read both.
-import type { Transaction } from 'kysely';
-import type { BusinessDb, BusinessTables } from './businessSchema.ts';
+import type { BusinessDb, BusinessTrx } from './businessSchema.ts';
 import { summarize, chartStart, type SaleAmount, type Summary } from '../domain/reports.ts';
 
-type Db = BusinessDb | Transaction<BusinessTables>;
+type Db = BusinessDb | BusinessTrx;
 
 export type NewSale = {
   owner_id: number;

@@ -2,11 +2,10 @@
 // job, so any server process can answer its progress; a batch row holds the
 // codes a job created.
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
-import type { BusinessDb, BusinessTables, VoucherBatchTable, VoucherJobTable } from './businessSchema.ts';
+import type { BusinessDb, BusinessTrx, VoucherBatchTable, VoucherJobTable } from './businessSchema.ts';
 import type { JobStatus, VoucherEntry } from '../domain/vouchers.ts';
 
-type Trx = Transaction<BusinessTables>;
+type Trx = BusinessTrx;
 type Db = BusinessDb | Trx;
 
 export type JobRow = Omit<VoucherJobTable, 'entries'> & { entries: VoucherEntry[] };

@@ -3,12 +3,12 @@
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { businessMigration } from '../db/migrations/business.ts';
-import { businessDb, type BusinessDb } from '../db/businessSchema.ts';
+import type { BusinessDb } from '../db/businessSchema.ts';
 
 export async function memoryBusinessDb(file = ':memory:'): Promise<BusinessDb> {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
-  const db = new Kysely<object>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db: BusinessDb = new Kysely({ dialect: new SqliteDialect({ database: sqlite }) });
   await businessMigration.up(db);
-  return businessDb(db);
+  return db;
 }
