@@ -1,0 +1,93 @@
+import { createContext, useCallback, useContext, useMemo, useEffect, useState, type ReactNode } from 'react';
+
+import { api } from '../api/catalogue';
+import { isAuthError } from '../api/errors';
+import type { Router } from '../api/types';
+import { getRouterId, setRouterId } from '../storage';
+import { settleSelection } from './selection';
+
+export type RouterState = {
+  routers: Router[];
+  routerId: string | null;
+  current: Router | null;
+  loading: boolean;
+  /** Loads the list and settles the selection; never fails. */
+  reloadRouters: () => Promise<void>;
+  setRouter: (routerId: string) => void;
+  clearRouters: () => void;
+};
+
+const outside: RouterState = {
+  routers: [],
+  routerId: null,
+  current: null,
+  loading: true,
+  reloadRouters: async () => {},
+  setRouter: () => {},
+  clearRouters: () => {},
+};
+
+/** Exported for tests that hand screens a fixed router state. */
+export const RouterContext = createContext<RouterState>(outside);
+export const ROUTERS_OUTSIDE: RouterState = outside;
+
+export function RouterProvider({ children }: { children: ReactNode }) {
+  const [routers, setRouters] = useState<Router[]>([]);
+  const [routerId, setRouterIdState] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // Overlapping reloads each apply their answer when it arrives: the later answer wins.
+  const reloadRouters = useCallback(async () => {
+    try {
+      const answer = await api.routers();
+      const list = Array.isArray(answer?.routers) ? answer.routers : [];
+      setRouters(list);
+      const stored = await getRouterId();
+      const { routerId: chosen, store } = settleSelection(list, stored);
+      setRouterIdState(chosen);
+      if (chosen && store) setRouterId(chosen).catch(() => {});
+    } catch (e) {
+      if (isAuthError(e)) {
+        setRouters([]);
+        setRouterIdState(null);
+      }
+      // Anything else (network, server) keeps the list and the selection.
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const setRouter = useCallback((id: string) => {
+    setRouterIdState(id);
+    // A failed write keeps the choice for this run only.
+    setRouterId(id).catch(() => {});
+  }, []);
+
+  const clearRouters = useCallback(() => {
+    setRouters([]);
+    setRouterIdState(null);
+  }, []);
+
+  useEffect(() => {
+    void reloadRouters();
+  }, [reloadRouters]);
+
+  const value = useMemo<RouterState>(
+    () => ({
+      routers,
+      routerId,
+      current: routers.find((r) => r._id === routerId) ?? null,
+      loading,
+      reloadRouters,
+      setRouter,
+      clearRouters,
+    }),
+    [routers, routerId, loading, reloadRouters, setRouter, clearRouters],
+  );
+
+  return <RouterContext.Provider value={value}>{children}</RouterContext.Provider>;
+}
+
+export function useRouters(): RouterState {
+  return useContext(RouterContext);
+}

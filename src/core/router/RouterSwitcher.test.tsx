@@ -1,0 +1,61 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { RouterSwitcher } from './RouterSwitcher';
+import { renderWithProviders } from '../../testing/render';
+
+const list = [
+  { _id: 'a', name: 'Main Shop', ip: '10.0.0.1', online: false },
+  { _id: 'b', name: '', ip: '10.0.0.2' },
+  { _id: 'c', name: 'Back Office', ip: '10.0.0.3', online: true },
+];
+
+const dotColor = (el: ReturnType<typeof screen.getByTestId>) =>
+  StyleSheet.flatten(within(el).UNSAFE_getAllByType(require('react-native').View)[1].props.style).backgroundColor;
+
+describe('RouterSwitcher', () => {
+  it('shows nothing without routers', () => {
+    renderWithProviders(<RouterSwitcher />, { router: { routers: [] } });
+    expect(screen.queryByTestId('router.switcher')).toBeNull();
+  });
+
+  it.each([
+    ['an offline selection: red dot and its name', 'a', 'Main Shop', '#ef4444'],
+    ['an empty name: the address, green dot', 'b', '10.0.0.2', '#10b981'],
+    ['a selection not in the list: "Router", green dot', 'zz', 'Router', '#10b981'],
+  ])('pill for %s', (_l, routerId, label, color) => {
+    renderWithProviders(<RouterSwitcher />, { router: { routers: list, routerId } });
+    const pill = screen.getByTestId('router.switcher');
+    expect(within(pill).getByText(label)).toBeTruthy();
+    expect(dotColor(pill)).toBe(color);
+  });
+
+  it('lists every router; offline rows carry OFFLINE and ignore taps; a tap selects and closes', () => {
+    const setRouter = jest.fn();
+    renderWithProviders(<RouterSwitcher />, { router: { routers: list, routerId: 'c', setRouter } });
+    fireEvent.press(screen.getByTestId('router.switcher'));
+    expect(screen.getByText('SWITCH ROUTER')).toBeTruthy();
+    const offline = screen.getByTestId('router.row.a');
+    expect(within(offline).getByText('OFFLINE')).toBeTruthy();
+    expect(within(offline).queryByText('✓')).toBeNull();
+    expect(within(screen.getByTestId('router.row.c')).getByText('✓')).toBeTruthy();
+    expect(within(screen.getByTestId('router.row.b')).getAllByText('10.0.0.2')).toHaveLength(2);
+
+    fireEvent.press(offline);
+    expect(setRouter).not.toHaveBeenCalled();
+    expect(screen.getByTestId('router.sheet')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('router.row.c'));
+    expect(setRouter).toHaveBeenCalledWith('c');
+    expect(screen.queryByTestId('router.sheet')).toBeNull();
+  });
+
+  it('closes on a tap outside without a change', () => {
+    const setRouter = jest.fn();
+    renderWithProviders(<RouterSwitcher />, { router: { routers: list, routerId: 'c', setRouter } });
+    fireEvent.press(screen.getByTestId('router.switcher'));
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('router.sheet')).toBeNull();
+    expect(setRouter).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { errorMessage } from '../api/errors';
+import { createLatestGuard, scopeKey, type LatestGuard } from './latestGuard';
+import { useRouters } from './RouterProvider';
+
+/**
+ * A guard that follows the selected router (and an optional list kind). Use
+ * it where a screen drives its own requests:
+ *
+ *   const guard = useLatestGuard(kind);
+ *   const ticket = guard.begin();
+ *   const answer = await api.hotspot.users(routerId);
+ *   if (guard.accept(ticket)) setUsers(answer.users);
+ */
+export function useLatestGuard(kind?: string): LatestGuard {
+  const { routerId } = useRouters();
+  const ref = useRef<LatestGuard | null>(null);
+  if (!ref.current) ref.current = createLatestGuard(scopeKey(routerId, kind));
+  // Set during render, so an answer landing between this render and its
+  // effects is already judged against the new scope.
+  ref.current.setScope(scopeKey(routerId, kind));
+  return ref.current;
+}
+
+export type ScopedLoadOptions<T> = {
+  /** A list kind that is part of the scope ("users", "active"). */
+  kind?: string;
+  /** When false nothing is loaded (e.g. no router yet). */
+  enabled?: boolean;
+  /** What to show at once for a scope before its answer arrives (a process cache). */
+  initial?: (routerId: string | null) => T | undefined;
+};
+
+export type ScopedLoad<T> = {
+  routerId: string | null;
+  data: T | undefined;
+  /** The failure text of the last load of this scope, or null. */
+  error: string | null;
+  loading: boolean;
+  /** Loads again for the current scope. A silent reload (timers) keeps the error line as it was on failure. */
+  reload: (opts?: { silent?: boolean }) => Promise<void>;
+};
+
+/**
+ * Loads `load(routerId)` whenever the selected router (or kind) changes and on
+ * `reload()`, showing only answers of the scope on screen (see latestGuard).
+ */
+export function useRouterScopedLoad<T>(load: (routerId: string | null) => Promise<T>, options: ScopedLoadOptions<T> = {}): ScopedLoad<T> {
+  const { routerId } = useRouters();
+  const { kind, enabled = true } = options;
+  const guard = useLatestGuard(kind);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const initialRef = useRef(options.initial);
+  initialRef.current = options.initial;
+
+  const [state, setState] = useState<{ scope: string; data: T | undefined; error: string | null; loading: boolean }>(() => ({
+    scope: guard.scope(),
+    data: options.initial?.(routerId),
+    error: null,
+    loading: enabled,
+  }));
+
+  const run = useCallback(
+    async (silent: boolean) => {
+      const ticket = guard.begin();
+      const scopeAtStart = ticket.scope;
+      if (!silent) setState((s) => (s.scope === scopeAtStart ? { ...s, loading: true } : s));
+      try {
+        const data = await loadRef.current(routerId);
+        if (guard.accept(ticket)) setState({ scope: scopeAtStart, data, error: null, loading: false });
+      } catch (e) {
+        if (guard.accept(ticket)) {
+          setState((s) => ({ ...s, scope: scopeAtStart, error: silent ? s.error : errorMessage(e), loading: false }));
+        }
+      }
+    },
+    [guard, routerId],
+  );
+
+  const scope = scopeKey(routerId, kind);
+  useEffect(() => {
+    // A new scope starts from its cached data (or nothing), never the old router's.
+    setState({ scope, data: initialRef.current?.(routerId), error: null, loading: enabled });
+    if (enabled) void run(false);
+  }, [scope, enabled, run, routerId]);
+
+  const reload = useCallback((opts?: { silent?: boolean }) => run(!!opts?.silent), [run]);
+
+  // Until the effect of a new scope has run, show nothing of the old one.
+  const shown = state.scope === scope ? state : { data: initialRef.current?.(routerId), error: null, loading: enabled };
+  return { routerId, data: shown.data, error: shown.error, loading: shown.loading, reload };
+}
