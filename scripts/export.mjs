@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the app for one platform:
 //   node scripts/export.mjs web       -> dist/          (served by the server at /)
+//   node scripts/export.mjs web --e2e -> dist/          built for the browser journeys' server
 //   node scripts/export.mjs android   -> dist-android/  (Hermes bytecode bundle)
 //
 // The web export is built for the server address in EXPO_PUBLIC_QV_SERVER, by default the
@@ -8,12 +9,46 @@
 // so every export runs with --clear; without it a build for another address would
 // silently keep the previous one.
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const OUTPUT_DIRS = { web: 'dist', android: 'dist-android' };
+
+// Written into the output folder after a build: the address it was built for, so that a
+// later step (the browser journeys) can tell whether the build fits its server.
+export const STAMP_FILE = '.qv-build.json';
+
+// Everything that goes into a build; a build older than any of these is stale.
+const SOURCES = ['src', 'assets', 'config', 'plugins', 'app.config.ts', 'index.ts', 'package.json'];
+
+function newestSourceTime(dir = root) {
+  let newest = 0;
+  const visit = (p) => {
+    const st = fs.statSync(p, { throwIfNoEntry: false });
+    if (!st) return;
+    if (st.isDirectory()) for (const name of fs.readdirSync(p)) visit(path.join(p, name));
+    else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const name of SOURCES) visit(path.join(dir, name));
+  return newest;
+}
+
+/**
+ * True when `outputDir` holds a build for `server` that is newer than every source file.
+ * @param {string} outputDir
+ * @param {string} server
+ */
+export function isFreshBuild(outputDir, server) {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(outputDir, STAMP_FILE), 'utf8'));
+    return stamp.server === server && stamp.builtAt > newestSourceTime();
+  } catch {
+    return false;
+  }
+}
 
 /**
  * @param {'web' | 'android'} platform
@@ -26,6 +61,7 @@ export function exportApp(platform, options = {}) {
   const outputDir = options.outputDir ?? OUTPUT_DIRS[platform];
   const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
   console.log(`> expo export --platform ${platform} -> ${outputDir} (server ${server})`);
+  const started = Date.now();
   const r = spawnSync('npx', args, {
     cwd: options.cwd ?? root,
     stdio: 'inherit',
@@ -33,13 +69,18 @@ export function exportApp(platform, options = {}) {
   });
   if (r.error) throw r.error;
   if (r.status !== 0) throw new Error(`expo export --platform ${platform} failed (exit ${r.status})`);
-  return path.resolve(options.cwd ?? root, outputDir);
+  const out = path.resolve(options.cwd ?? root, outputDir);
+  // The start time, not the end: a source edited during the build makes it stale.
+  fs.writeFileSync(path.join(out, STAMP_FILE), `${JSON.stringify({ server, builtAt: started })}\n`);
+  return out;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const platform = process.argv[2];
+  const [platform, ...flags] = process.argv.slice(2);
+  // --e2e: build for the address the browser journeys serve it from (e2e/support/address.ts).
+  const server = flags.includes('--e2e') ? `http://127.0.0.1:${process.env.QV_E2E_PORT || 8797}` : undefined;
   try {
-    exportApp(/** @type {'web' | 'android'} */ (platform));
+    exportApp(/** @type {'web' | 'android'} */ (platform), { server });
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

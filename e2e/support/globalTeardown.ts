@@ -1,0 +1,6 @@
+import { cleanUp, stopServer } from './server';
+
+export default async function globalTeardown(): Promise<void> {
+  await stopServer();
+  cleanUp();
+}
