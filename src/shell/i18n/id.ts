@@ -65,7 +65,7 @@ export const id: LangTables = {
     'users.disconnect': 'Putuskan',
     'users.resetMac': 'Reset MAC',
     'users.loading': 'Memuat pengguna…',
-    'mac.resetTab': 'Reset MAC',
+    'mac.resetTab': 'Atur Ulang MAC',
     'mac.checkTab': 'Periksa Status',
     'mac.loading': 'Memuat…',
     'mon.title': 'Pemantauan Langsung',

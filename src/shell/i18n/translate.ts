@@ -1,3 +1,4 @@
+import type { LangTables } from './keys';
 import { TABLES, type LangCode } from './langs';
 
 export type TextValues = Record<string, string | number>;
@@ -12,8 +13,12 @@ function own(table: Record<string, string>, key: string): string | undefined {
  * empty. Each named value replaces the first `{name}` only.
  */
 export function translate(lang: LangCode, key: string, values?: TextValues): string {
-  const local = TABLES[lang] ?? TABLES.en;
-  const english = TABLES.en;
+  return lookup(TABLES[lang] ?? TABLES.en, TABLES.en, key, values);
+}
+
+type Tables = { [T in keyof LangTables]: Record<string, string> };
+
+export function lookup(local: Tables, english: Tables, key: string, values?: TextValues): string {
   const text =
     own(local.more, key) ??
     own(local.translations, key) ??

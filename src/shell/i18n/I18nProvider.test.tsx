@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { isLayoutRTL, setLayoutRTLForNextStart } from '../../platform/layoutDirection';
+import { I18nProvider, useI18n } from './I18nProvider';
+
+jest.mock('../../platform/layoutDirection', () => ({
+  applyStartDirection: jest.fn(),
+  isLayoutRTL: jest.fn(() => false),
+  setLayoutRTLForNextStart: jest.fn(),
+}));
+const layoutRTL = jest.mocked(isLayoutRTL);
+const setNext = jest.mocked(setLayoutRTLForNextStart);
+
+let latest: ReturnType<typeof useI18n>;
+function Probe() {
+  latest = useI18n();
+  return <Text testID="probe">{`${latest.lang}:${latest.isRTL}:${latest.t('tab.settings')}`}</Text>;
+}
+const probe = () => screen.getByTestId('probe').props.children as string;
+
+async function mount() {
+  render(
+    <I18nProvider>
+      <Probe />
+    </I18nProvider>,
+  );
+  await act(async () => {});
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  layoutRTL.mockReturnValue(false);
+  setNext.mockClear();
+});
+
+describe('I18nProvider start', () => {
+  it.each([
+    [null, 'en:false:Settings'],
+    ['ar', 'ar:true:الإعدادات'],
+    ['fr', 'fr:false:Paramètres'],
+    ['de', 'en:false:Settings'],
+    ['AR', 'en:false:Settings'],
+    ['', 'en:false:Settings'],
+  ])('stored %p gives %s', async (stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('qv_lang', stored);
+    await mount();
+    expect(probe()).toBe(expected);
+  });
+});
+
+describe('setLang', () => {
+  it('English to Arabic: texts change at once, the choice is stored, a restart is needed', async () => {
+    await mount();
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await latest.setLang('ar');
+    });
+    expect(probe()).toBe('ar:true:الإعدادات');
+    expect(answer).toBe(true);
+    expect(setNext).toHaveBeenCalledWith(true);
+    expect(await AsyncStorage.getItem('qv_lang')).toBe('ar');
+  });
+
+  it.each([
+    ['Arabic to Urdu in a right-to-left run', true, 'ur'],
+    ['English to Hindi in a left-to-right run', false, 'hi'],
+    ['back to English in a left-to-right run after choosing Arabic', false, 'en'],
+  ])('%s needs no restart', async (_name, rtlRun, code) => {
+    layoutRTL.mockReturnValue(rtlRun);
+    await mount();
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await latest.setLang(code);
+    });
+    expect(answer).toBe(false);
+    expect(setNext).not.toHaveBeenCalled();
+    expect(latest.lang).toBe(code);
+  });
+
+  it('French in a right-to-left run asks for a restart to go left to right', async () => {
+    layoutRTL.mockReturnValue(true);
+    await mount();
+    await act(async () => {
+      expect(await latest.setLang('fr')).toBe(true);
+    });
+    expect(setNext).toHaveBeenCalledWith(false);
+  });
+
+  it('a failed write fails the switch after the texts have changed', async () => {
+    await mount();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => {
+      await expect(latest.setLang('es')).rejects.toThrow('disk full');
+    });
+    expect(probe()).toBe('es:false:Ajustes');
+    expect(setNext).not.toHaveBeenCalled();
+  });
+
+  it('ignores a code that is not a language', async () => {
+    await mount();
+    await act(async () => {
+      expect(await latest.setLang('de')).toBe(false);
+    });
+    expect(probe()).toBe('en:false:Settings');
+    expect(await AsyncStorage.getItem('qv_lang')).toBeNull();
+  });
+});
+
+it('outside a provider: English, left to right, setLang answers false', async () => {
+  render(<Probe />);
+  expect(probe()).toBe('en:false:Settings');
+  expect(await latest.setLang('ar')).toBe(false);
+});
