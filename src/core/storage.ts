@@ -108,6 +108,11 @@ export async function setRememberedLogin(remember: boolean, password: string): P
   }
 }
 
+/** The biometric lock is on only while its key holds "1". */
+export async function getBiometricLock(): Promise<boolean> {
+  return (await kvStore.getItem(KEYS.biometric)) === '1';
+}
+
 /** Removes exactly the signed-in keys; preferences and the remembered sign-in stay. */
 export async function clearSession(): Promise<void> {
   await Promise.all([

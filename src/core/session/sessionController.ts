@@ -1,0 +1,255 @@
+import { isAuthError } from '../api/errors';
+import type { LoginAnswer, MeAnswer, SessionUser } from '../api/types';
+import type { RememberedLogin } from '../storage';
+import { checkLoginAnswer, expiryFrom } from './tokenLife';
+
+// The session of the app from start to sign-out, without React: AppInner
+// renders what `getState()` says and forwards events here.
+
+export type SignedIn = 'undecided' | 'yes' | 'no';
+
+export type SessionState = {
+  signedIn: SignedIn;
+  user: SessionUser | null;
+  locked: boolean;
+};
+
+export type SessionDeps = {
+  store: {
+    getToken(): Promise<string | null>;
+    getServer(): Promise<string>;
+    getUser(): Promise<SessionUser | null>;
+    setUser(user: SessionUser): Promise<void>;
+    setToken(token: string): Promise<void>;
+    setTokenExpiry(ms: number): Promise<void>;
+    getTokenExpiry(): Promise<number>;
+    getRememberedLogin(): Promise<RememberedLogin>;
+    getLastUsername(): Promise<string>;
+    clearSession(): Promise<void>;
+    getBiometricLock(): Promise<boolean>;
+  };
+  api: {
+    login(username: string, password: string): Promise<LoginAnswer>;
+    me(): Promise<MeAnswer>;
+  };
+  registerPushToken(): Promise<void>;
+  reloadRouters(): Promise<void>;
+  clearRouters(): void;
+  configureNotifications(): void;
+  setOnAuthError(handler: ((code: string) => void) | null): void;
+  onAppLifecycle(listener: (event: 'active' | 'background') => void): () => void;
+  now(): number;
+};
+
+export const BOOT_TIME_LIMIT_MS = 8000;
+export const EXPIRY_CHECK_EVERY_MS = 60000;
+
+const hasUser = (a: MeAnswer | null | undefined): a is { user: SessionUser } =>
+  !!a && !!a.user && typeof a.user === 'object' && !Array.isArray(a.user);
+
+export function createSessionController(deps: SessionDeps) {
+  let state: SessionState = { signedIn: 'undecided', user: null, locked: false };
+  const listeners = new Set<() => void>();
+  let reloginInFlight = false;
+  // Bumped by a chosen sign-out: work started before it (a re-login, the
+  // start-up refresh of the user record) must not sign anyone back in.
+  let epoch = 0;
+  // After a chosen sign-out, a stray 401 does not sign the operator in again
+  // with the remembered password; the next sign-in from the screen ends this.
+  let signedOutByChoice = false;
+
+  const set = (patch: Partial<SessionState>) => {
+    state = { ...state, ...patch };
+    listeners.forEach((l) => l());
+  };
+  const startPush = () => void deps.registerPushToken().catch(() => {});
+  const startRouters = () => void deps.reloadRouters().catch(() => {});
+
+  const forcedSignOut = async () => {
+    try {
+      await deps.store.clearSession();
+    } catch {
+      // The in-memory sign-out still happens; the next start re-checks the token.
+    }
+    set({ user: null, signedIn: 'no' });
+  };
+
+  /** Silent re-login with the remembered password; one at a time. */
+  async function tryAutoRelogin(): Promise<boolean> {
+    if (reloginInFlight) return true;
+    reloginInFlight = true;
+    const startedIn = epoch;
+    try {
+      if (signedOutByChoice) return false;
+      const [remembered, username] = await Promise.all([deps.store.getRememberedLogin(), deps.store.getLastUsername()]);
+      if (!remembered.remember || !remembered.password || !username) return false;
+      const answer = checkLoginAnswer(await deps.api.login(username, remembered.password));
+      if (epoch !== startedIn) return false;
+      await Promise.all([
+        deps.store.setToken(answer.token),
+        deps.store.setUser(answer.user),
+        deps.store.setTokenExpiry(expiryFrom(deps.now(), answer.expires_in)),
+      ]);
+      set({ user: answer.user, signedIn: 'yes' });
+      startPush();
+      startRouters();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      reloginInFlight = false;
+    }
+  }
+
+  async function reloginOrSignOut(): Promise<void> {
+    const startedIn = epoch;
+    if (!(await tryAutoRelogin()) && epoch === startedIn) await forcedSignOut();
+  }
+
+  function handleAuthError(_code: string): void {
+    void reloginOrSignOut();
+  }
+
+  function meWithinLimit(): Promise<MeAnswer> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('timeout')), BOOT_TIME_LIMIT_MS);
+      deps.api.me().then(
+        (a) => {
+          clearTimeout(timer);
+          resolve(a);
+        },
+        (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  async function init(): Promise<void> {
+    try {
+      const [token, , stored] = await Promise.all([deps.store.getToken(), deps.store.getServer(), deps.store.getUser()]);
+      if (token && stored) {
+        set({ user: stored, signedIn: 'yes' });
+        startPush();
+        const startedIn = epoch;
+        deps.api
+          .me()
+          .then(async (answer) => {
+            if (!hasUser(answer) || epoch !== startedIn) return;
+            await deps.store.setUser(answer.user);
+            if (epoch === startedIn && state.signedIn === 'yes') set({ user: answer.user });
+          })
+          .catch(() => {
+            // A 401 has already reached the auth-error handler.
+          });
+        return;
+      }
+      if (token) {
+        let answer: MeAnswer;
+        try {
+          answer = await meWithinLimit();
+        } catch (e) {
+          if (isAuthError(e)) {
+            // The 401 already started the handler, which holds the re-login
+            // guard: this normally answers yes and leaves the outcome to it.
+            await reloginOrSignOut();
+          } else {
+            set({ signedIn: 'yes', user: null });
+            startPush();
+          }
+          return;
+        }
+        if (hasUser(answer)) {
+          await deps.store.setUser(answer.user);
+          set({ user: answer.user });
+        }
+        set({ signedIn: 'yes' });
+        startPush();
+        return;
+      }
+      set({ user: null, signedIn: 'no' });
+    } catch {
+      // An unreadable store: the sign-in screen, with nothing removed.
+      set({ user: null, signedIn: 'no' });
+    }
+  }
+
+  async function enforceExpiry(): Promise<void> {
+    try {
+      const [token, expiry] = await Promise.all([deps.store.getToken(), deps.store.getTokenExpiry()]);
+      if (token && expiry !== 0 && deps.now() >= expiry) await reloginOrSignOut();
+    } catch {
+      // Tried again at the next check.
+    }
+  }
+
+  async function lockIfEnabled(): Promise<void> {
+    try {
+      if (await deps.store.getBiometricLock()) set({ locked: true });
+    } catch {
+      // An unreadable flag leaves the lock as it is.
+    }
+  }
+
+  /** After a sign-in from the sign-in screen (the answer is already stored). */
+  async function handleLogin(): Promise<void> {
+    signedOutByChoice = false;
+    let user: SessionUser | null = null;
+    try {
+      user = await deps.store.getUser();
+    } catch {
+      user = null;
+    }
+    set({ user, signedIn: 'yes' });
+    startPush();
+    startRouters();
+  }
+
+  /** The chosen sign-out; the caller has already cleared the session keys. */
+  function handleLogout(): void {
+    epoch += 1;
+    signedOutByChoice = true;
+    set({ user: null, signedIn: 'no' });
+    deps.clearRouters();
+  }
+
+  /** Runs for as long as the session root exists; answers the function that stops it. */
+  function start(): () => void {
+    deps.setOnAuthError(handleAuthError);
+    deps.configureNotifications();
+    void lockIfEnabled();
+    void enforceExpiry();
+    const timer = setInterval(() => void enforceExpiry(), EXPIRY_CHECK_EVERY_MS);
+    const stopLifecycle = deps.onAppLifecycle((event) => {
+      if (event === 'active') void enforceExpiry();
+      else void lockIfEnabled();
+    });
+    void init();
+    return () => {
+      clearInterval(timer);
+      stopLifecycle();
+      deps.setOnAuthError(null);
+    };
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    start,
+    init,
+    tryAutoRelogin,
+    handleAuthError,
+    enforceExpiry,
+    handleLogin,
+    handleLogout,
+    unlock: () => set({ locked: false }),
+  };
+}
+
+export type SessionController = ReturnType<typeof createSessionController>;
