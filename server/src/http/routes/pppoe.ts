@@ -1,0 +1,84 @@
+// /api/v1/pppoe: PPPoE customers, sessions, profiles, payments and the
+// billing actions. Administrators only, as the billing tool is.
+import type { FastifyInstance } from 'fastify';
+import type { RouteDeps } from '../../app.ts';
+import { createDriverRegistry } from '../../routers/registry.ts';
+import { parsePppoeOp } from '../../domain/pppoe.ts';
+import * as billing from '../../ops/pppoe.ts';
+import { badRequest } from '../errors.ts';
+import { requireAdmin, routerOr404 } from '../guard.ts';
+import { routerOrFirst, routerRef } from '../businessRouter.ts';
+
+export const PPPOE_VIEWS = ['active', 'profiles', 'payments'] as const;
+export const PPPOE_ACTIONS = ['pay', 'save_customer', 'toggle', 'delete', 'add'] as const;
+
+const getSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      view: { type: 'string', enum: PPPOE_VIEWS },
+      router_id: { type: 'string' },
+      customer: { type: 'string' },
+    },
+  },
+} as const;
+
+const postSchema = {
+  body: {
+    type: 'object',
+    required: ['action'],
+    properties: { action: { type: 'string', enum: PPPOE_ACTIONS }, router_id: { type: 'string' } },
+  },
+} as const;
+
+type Query = { view?: (typeof PPPOE_VIEWS)[number]; router_id?: string; customer?: string };
+
+export default function register(app: FastifyInstance, deps: RouteDeps): void {
+  const drivers = deps.drivers ?? createDriverRegistry({ db: deps.db, now: deps.now });
+
+  app.get('/api/v1/pppoe', { schema: getSchema }, async (request) => {
+    requireAdmin(request.account);
+    const q = request.query as Query;
+    if (q.view === 'payments' && (typeof q.customer !== 'string' || q.customer === '')) throw badRequest('customer is required');
+    const router = await routerOrFirst(deps.db, request.account, q.router_id);
+    if (!router) {
+      const empty = { active: { active: [] }, profiles: { profiles: [] }, payments: { payments: [] } } as const;
+      return q.view ? empty[q.view] : { secrets: [] };
+    }
+    const ctx: billing.Ctx = { db: deps.db, driver: drivers.driverFor(routerRef(router)), ownerId: request.account.ownerId, routerId: router.id, now: new Date(deps.now()) };
+    switch (q.view) {
+      case undefined:
+        return { secrets: await billing.listCustomers(ctx), currency: router.currency };
+      case 'active':
+        return { active: await billing.listActive(ctx) };
+      case 'profiles':
+        return { profiles: await billing.listProfiles(ctx) };
+      case 'payments':
+        return { payments: await billing.listPayments(ctx, q.customer as string) };
+    }
+  });
+
+  app.post('/api/v1/pppoe', { schema: postSchema }, async (request) => {
+    requireAdmin(request.account);
+    const body = request.body as Record<string, unknown>;
+    const router = await routerOr404(deps.db, request.account, body.router_id);
+    const parsed = parsePppoeOp(body);
+    if (!parsed.ok) throw badRequest(parsed.error);
+    const ctx: billing.Ctx = { db: deps.db, driver: drivers.driverFor(routerRef(router)), ownerId: request.account.ownerId, routerId: router.id, now: new Date(deps.now()) };
+    const op = parsed.value;
+    switch (op.action) {
+      case 'pay':
+        return billing.pay(ctx, op);
+      case 'save_customer':
+        return { ok: true, customer: await billing.save(ctx, op) };
+      case 'toggle':
+        await billing.toggle(ctx, op.id, op.disabled);
+        return { ok: true };
+      case 'delete':
+        await billing.remove(ctx, op.id);
+        return { ok: true };
+      case 'add':
+        return { ok: true, customer: await billing.add(ctx, op) };
+    }
+  });
+}
