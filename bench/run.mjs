@@ -1,0 +1,56 @@
+#!/usr/bin/env node
+// `npm run bench`: sizes and speeds, each against a baseline measured in the same run.
+// Figures, never pass/fail: goals are printed beside them.
+//
+//   node bench/run.mjs            everything
+//   node bench/run.mjs sizes      bundle sizes only
+//   node bench/run.mjs server     server figures only
+import { measureSizes } from './sizes.mjs';
+import { startBenchServer, login } from './lib/server.mjs';
+import { latencyUnderLoad, loginThroughput, CLIENTS } from './serverLoad.mjs';
+import { routerFigures } from './routerOps.mjs';
+import { bytes, ms, ratio, table } from './lib/stats.mjs';
+
+const wanted = new Set(process.argv.slice(2));
+const runs = (name) => wanted.size === 0 || wanted.has(name);
+
+async function sizes() {
+  const { blank, app } = measureSizes();
+  table('Bundle sizes (against a blank Expo SDK 56 TypeScript app built in this run)', [
+    ['web JS raw, blank', bytes(blank.web.raw)],
+    ['web JS raw, Quorvane', bytes(app.web.raw), `${ratio(app.web.raw, blank.web.raw)} blank (goal ≤ 4×)`],
+    ['web JS gzip, blank', bytes(blank.web.gzip)],
+    ['web JS gzip, Quorvane', bytes(app.web.gzip), `${ratio(app.web.gzip, blank.web.gzip)} blank (goal ≤ 4×)`],
+    ['Hermes bundle, blank', bytes(blank.hermes)],
+    ['Hermes bundle, Quorvane', bytes(app.hermes), `${ratio(app.hermes, blank.hermes)} blank (goal ≤ 2×)`],
+  ]);
+}
+
+async function server() {
+  const srv = await startBenchServer();
+  try {
+    const token = await login(srv.url, 'admin');
+    const signIn = await loginThroughput(srv.url);
+    const me = await latencyUnderLoad(`${srv.url}/api/v1/auth`, token);
+    table(`Server on loopback, ${CLIENTS} concurrent clients`, [
+      [
+        'sign-in throughput',
+        `${signIn.perSecond.toFixed(1)}/s`,
+        `${signIn.count} sign-ins, p50 ${ms(signIn.p50)}, p99 ${ms(signIn.p99)} (bounded by scrypt)`,
+      ],
+      ['me p50', ms(me.p50)],
+      ['me p99', ms(me.p99), `goal < 5 ms; ${me.count} requests, ${me.perSecond.toFixed(0)}/s`],
+    ]);
+    if (runs('router')) await routerFigures(srv, token, me);
+  } finally {
+    await srv.stop();
+  }
+}
+
+try {
+  if (runs('sizes')) await sizes();
+  if (runs('server') || runs('router')) await server();
+} catch (e) {
+  console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
+  process.exit(1);
+}
