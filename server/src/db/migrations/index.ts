@@ -1,6 +1,7 @@
 // Every schema migration, in the order they run. Each module adds its own
 // file here; a migration, once released, is never edited, only followed.
 import type { Kysely } from 'kysely';
+import { coreMigration } from './0001_core.ts';
 import { simulatorMigration } from './simulator_0001.ts';
 
 export type Migration = {
@@ -9,4 +10,4 @@ export type Migration = {
   up(db: Kysely<any>): Promise<void>;
 };
 
-export const migrations: Migration[] = [simulatorMigration];
+export const migrations: Migration[] = [coreMigration, simulatorMigration];

@@ -1,0 +1,143 @@
+// The HTTP application: JSON API under /api/v1 and the web export at "/".
+// Usable from plain scripts (tests, benchmarks): build it, then `listen` or
+// `inject`.
+import { existsSync, readFileSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Account } from './domain/account.ts';
+import { scryptHasher, type PasswordHasher } from './domain/password.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/index.ts';
+import type { RouterDriver, RouterRef } from './routers/driver.ts';
+import { HttpError } from './http/errors.ts';
+import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
+import { serveWeb } from './http/static.ts';
+import { validationMessage } from './http/validation.ts';
+import { routeModules } from './http/routes/index.ts';
+import { authenticate } from './services/auth.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set on every route that is not public. */
+    account: Account;
+  }
+  interface FastifyContextConfig {
+    /** No bearer token needed. */
+    public?: boolean;
+  }
+}
+
+export type DriverRegistryLike = { driverFor(router: RouterRef): RouterDriver };
+
+export type AppDeps = {
+  db: Db;
+  config: Config;
+  /** true: request lines to stdout; a function: request lines to it; absent/false: silent. */
+  log?: boolean | LogSink;
+  /** How routes reach routers; route modules of the router side make a default when absent. */
+  drivers?: DriverRegistryLike;
+  /** Password hashing; scrypt at `config.scryptCost` when absent. */
+  hasher?: PasswordHasher;
+  /** Clock in epoch ms; Date.now when absent. */
+  now?: () => number;
+};
+
+/** What route modules receive: the deps with every default filled in. */
+export type RouteDeps = AppDeps & { hasher: PasswordHasher; now: () => number; logLine: LogSink };
+
+/**
+ * Maps errors of other modules (router driver errors, for example) to an
+ * answer. The first mapper that answers an HttpError wins.
+ */
+export type ErrorMapper = (error: unknown) => HttpError | undefined;
+export const errorMappers: ErrorMapper[] = [];
+
+export const BODY_LIMIT = 1024 * 1024;
+
+function answerFor(error: FastifyError): HttpError | null {
+  if (error instanceof HttpError) return error;
+  for (const map of errorMappers) {
+    const mapped = map(error);
+    if (mapped) return mapped;
+  }
+  if (error.validation) return new HttpError(400, validationMessage(error.validation, error.validationContext));
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new HttpError(413, 'Request body is too large (at most 1 MiB)');
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return new HttpError(400, 'Request body is not valid JSON');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new HttpError(400, 'Request body is empty');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new HttpError(415, 'Send the request body as application/json');
+  }
+  if (error instanceof SyntaxError && error.statusCode === 400) return new HttpError(400, 'Request body is not valid JSON');
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+    return new HttpError(error.statusCode, error.message || 'Bad request');
+  }
+  return null;
+}
+
+function sendError(reply: FastifyReply, e: HttpError): FastifyReply {
+  const body: { error: string; code?: string } = { error: e.message };
+  if (e.code) body.code = e.code;
+  return reply.code(e.status).headers(e.headers).send(body);
+}
+
+function tlsOptions(config: Config): { key: Buffer; cert: Buffer } | null {
+  if (!config.tlsCert) return null;
+  return { key: readFileSync(config.tlsKey), cert: readFileSync(config.tlsCert) };
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config } = deps;
+  const logLine: LogSink = typeof deps.log === 'function' ? deps.log : deps.log ? stdoutSink : () => {};
+  const routeDeps: RouteDeps = {
+    ...deps,
+    hasher: deps.hasher ?? scryptHasher(config.scryptCost),
+    now: deps.now ?? Date.now,
+    logLine,
+  };
+  const https = tlsOptions(config);
+  const app = (
+    https
+      ? Fastify({ https, logger: false, bodyLimit: BODY_LIMIT, trustProxy: config.behindProxy, ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } } })
+      : Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: config.behindProxy, ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } } })
+  ) as unknown as FastifyInstance;
+
+  app.decorateRequest('account', null as unknown as Account);
+
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (!request.url.startsWith('/api/')) return;
+    if (request.is404 || request.routeOptions.config?.public) return;
+    request.account = await authenticate(routeDeps, request.headers.authorization);
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (https || config.behindProxy) reply.header('strict-transport-security', 'max-age=31536000');
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    logLine(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const answer = answerFor(error);
+    if (answer) return sendError(reply, answer);
+    logLine(`${new Date().toISOString()} ERROR ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ error: 'Internal server error' });
+  });
+
+  const webDir = config.webDir;
+  app.setNotFoundHandler(async (request, reply) => {
+    const api = request.url === '/api' || request.url.startsWith('/api/');
+    if (!api && (request.method === 'GET' || request.method === 'HEAD') && existsSync(webDir)) {
+      if (await serveWeb(webDir, request, reply)) return reply;
+    }
+    return sendError(reply, new HttpError(404, api ? 'This operation is not available on this server' : 'Not found'));
+  });
+
+  for (const register of routeModules) register(app, routeDeps);
+  await app.ready();
+  return app;
+}

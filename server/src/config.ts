@@ -1,0 +1,153 @@
+// Server configuration, read once from the environment at start.
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+/** Production scrypt cost: N = 2^17 (r = 8, p = 1). */
+export const PRODUCTION_SCRYPT_N = 2 ** 17;
+/** Cost used by tests, far cheaper; honoured only when NODE_ENV is "test". */
+export const TEST_SCRYPT_N = 2 ** 10;
+
+export type VersionConfig = {
+  /** Newest app version offered to the app ("3.3.1"). */
+  version: string;
+  force: boolean;
+  changelog: string;
+  /** Public address of the package; empty when there is none. */
+  downloadUrl: string;
+  /** Package size in bytes; 0 when unknown. */
+  size: number;
+};
+
+export type LoginLimits = {
+  /** Sign-in attempts allowed per account name within one window. */
+  perAccount: number;
+  /** Failed sign-ins allowed per client address within one window. */
+  perAddress: number;
+  windowSeconds: number;
+};
+
+export type Config = {
+  host: string;
+  port: number;
+  dbPath: string;
+  /** 32-byte key for AES-256-GCM of stored router passwords. */
+  secret: Buffer;
+  tokenTtlSeconds: number;
+  /** Folder of the web export served at "/"; served only when it exists. */
+  webDir: string;
+  /** scrypt cost parameter N for new password hashes. */
+  scryptCost: number;
+  demo: boolean;
+  /** Folder holding app packages for the download endpoint; empty when unset. */
+  apkDir: string;
+  routerDriverDefault: string;
+  versionInfo: VersionConfig;
+  tlsCert: string;
+  tlsKey: string;
+  behindProxy: boolean;
+  loginLimits: LoginLimits;
+};
+
+export class ConfigError extends Error {}
+
+const SERVER_ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const REPO_ROOT = resolve(SERVER_ROOT, '..');
+
+function readPackageVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(SERVER_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function boolFrom(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/**
+ * The key of QV_SECRET: 64 hex digits are taken as the raw key; any other
+ * text of at least 32 characters is hashed down to 32 bytes.
+ */
+export function secretFromText(text: string): Buffer {
+  const value = text.trim();
+  if (/^[0-9a-fA-F]{64}$/.test(value)) return Buffer.from(value, 'hex');
+  if (value.length < 32) throw new ConfigError('QV_SECRET must be 64 hex digits or a text of at least 32 characters');
+  return createHash('sha256').update(`quorvane-router-secret:${value}`).digest();
+}
+
+/** Reads the key file beside the database, creating it (mode 0600) on first start. */
+function secretFromKeyFile(dbPath: string): Buffer {
+  if (dbPath === ':memory:') return randomBytes(32);
+  const file = join(dirname(resolve(dbPath)), 'secret.key');
+  if (existsSync(file)) return secretFromText(readFileSync(file, 'utf8'));
+  mkdirSync(dirname(file), { recursive: true });
+  const key = randomBytes(32).toString('hex');
+  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  return Buffer.from(key, 'hex');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dbPath = env.QV_DB?.trim() || 'data/quorvane.db';
+  const testing = env.NODE_ENV === 'test';
+  const scryptCost = testing ? intFrom(env, 'QV_SCRYPT_N', TEST_SCRYPT_N, 2, PRODUCTION_SCRYPT_N) : PRODUCTION_SCRYPT_N;
+  if ((scryptCost & (scryptCost - 1)) !== 0) throw new ConfigError('QV_SCRYPT_N must be a power of two');
+  const tlsCert = env.QV_TLS_CERT?.trim() ?? '';
+  const tlsKey = env.QV_TLS_KEY?.trim() ?? '';
+  if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new ConfigError('QV_TLS_CERT and QV_TLS_KEY must be given together');
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: intFrom(env, 'PORT', 8787, 0, 65535),
+    dbPath,
+    secret: env.QV_SECRET?.trim() ? secretFromText(env.QV_SECRET) : secretFromKeyFile(dbPath),
+    tokenTtlSeconds: intFrom(env, 'QV_TOKEN_TTL', 86400, 60, 366 * 86400),
+    webDir: resolve(env.QV_WEB_DIR?.trim() || join(REPO_ROOT, 'dist')),
+    scryptCost,
+    demo: boolFrom(env, 'QV_DEMO'),
+    apkDir: env.QV_APK_DIR?.trim() ? resolve(env.QV_APK_DIR.trim()) : '',
+    routerDriverDefault: env.QV_ROUTER_DRIVER?.trim() || 'simulated',
+    versionInfo: {
+      version: env.QV_APP_VERSION?.trim() || readPackageVersion(),
+      force: boolFrom(env, 'QV_APP_FORCE_UPDATE'),
+      changelog: env.QV_APP_CHANGELOG ?? '',
+      downloadUrl: env.QV_APP_DOWNLOAD_URL?.trim() ?? '',
+      size: intFrom(env, 'QV_APP_SIZE', 0, 0, Number.MAX_SAFE_INTEGER),
+    },
+    tlsCert,
+    tlsKey,
+    behindProxy: boolFrom(env, 'QV_BEHIND_PROXY'),
+    loginLimits: {
+      perAccount: intFrom(env, 'QV_LOGIN_LIMIT_ACCOUNT', 10, 1, 10000),
+      perAddress: intFrom(env, 'QV_LOGIN_LIMIT_ADDRESS', 30, 1, 100000),
+      windowSeconds: intFrom(env, 'QV_LOGIN_WINDOW', 900, 1, 86400),
+    },
+  };
+}
+
+/** True for addresses that never leave the machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * Plain HTTP is refused on any address other than loopback unless TLS is
+ * terminated here or by a proxy in front: tokens must never cross a network
+ * in the clear.
+ */
+export function listenProblem(config: Config): string | null {
+  if (config.tlsCert || config.behindProxy || isLoopbackHost(config.host)) return null;
+  return `Refusing to serve plain HTTP on ${config.host}: set QV_TLS_CERT and QV_TLS_KEY, or QV_BEHIND_PROXY=1 behind a TLS proxy, or use a loopback HOST.`;
+}

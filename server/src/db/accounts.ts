@@ -1,0 +1,149 @@
+// Accounts and sub-users.
+import { PERMISSION_FLAGS, type Account, type Flags, type Role } from '../domain/account.ts';
+import type { Db } from './index.ts';
+import type { AccountRow } from './schema.ts';
+
+export class DuplicateUsernameError extends Error {
+  constructor() {
+    super('Username already exists');
+  }
+}
+
+export function usernameKey(username: string): string {
+  return username.normalize('NFC').toLowerCase();
+}
+
+function asRole(role: string): Role {
+  return role === 'admin' || role === 'sub-admin' ? role : 'user';
+}
+
+export function flagsOf(row: AccountRow): Flags {
+  return Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, row[f] === 1])) as Flags;
+}
+
+export function flagColumns(flags: Partial<Flags>): Partial<Record<keyof Flags, number>> {
+  const out: Partial<Record<keyof Flags, number>> = {};
+  for (const f of PERMISSION_FLAGS) if (flags[f] !== undefined) out[f] = flags[f] ? 1 : 0;
+  return out;
+}
+
+function allFlagColumns(flags: Partial<Flags>): Record<keyof Flags, number> {
+  return Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, flags[f] ? 1 : 0])) as Record<keyof Flags, number>;
+}
+
+export function rowToAccount(row: AccountRow): Account {
+  return {
+    id: row.id,
+    ownerId: row.owner_id ?? row.id,
+    username: row.username,
+    role: asRole(row.role),
+    flags: flagsOf(row),
+  };
+}
+
+export async function findAccountByUsername(db: Db, username: string): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
+}
+
+export async function findAccountById(db: Db, id: number): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function countAccounts(db: Db): Promise<number> {
+  const row = await db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export type NewAccount = {
+  ownerId: number | null;
+  username: string;
+  passwordHash: string;
+  email?: string;
+  role: Role;
+  flags: Partial<Flags>;
+  disabled?: boolean;
+  now: number;
+};
+
+function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+export async function createAccount(db: Db, a: NewAccount): Promise<AccountRow> {
+  try {
+    return await db
+      .insertInto('accounts')
+      .values({
+        owner_id: a.ownerId,
+        username: a.username,
+        username_key: usernameKey(a.username),
+        password_hash: a.passwordHash,
+        email: a.email ?? '',
+        role: a.role,
+        ...allFlagColumns(a.flags),
+        disabled: a.disabled ? 1 : 0,
+        created_at: a.now,
+        updated_at: a.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new DuplicateUsernameError();
+    throw e;
+  }
+}
+
+export async function listSubusers(db: Db, ownerId: number): Promise<AccountRow[]> {
+  return db.selectFrom('accounts').selectAll().where('owner_id', '=', ownerId).orderBy('id').execute();
+}
+
+/** A sub-user of `ownerId`; undefined for any other account, exactly like a missing one. */
+export async function findSubuser(db: Db, ownerId: number, id: number): Promise<AccountRow | undefined> {
+  return db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirst();
+}
+
+export type AccountChange = {
+  passwordHash?: string;
+  email?: string;
+  role?: Role;
+  flags?: Partial<Flags>;
+  disabled?: boolean;
+  now: number;
+};
+
+/** Applies the change; a new password or a disabled account ends every session at once. */
+export async function updateAccount(db: Db, id: number, c: AccountChange): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('accounts')
+      .set({
+        ...(c.passwordHash !== undefined ? { password_hash: c.passwordHash } : {}),
+        ...(c.email !== undefined ? { email: c.email } : {}),
+        ...(c.role !== undefined ? { role: c.role } : {}),
+        ...(c.flags ? flagColumns(c.flags) : {}),
+        ...(c.disabled !== undefined ? { disabled: c.disabled ? 1 : 0 } : {}),
+        updated_at: c.now,
+      })
+      .where('id', '=', id)
+      .execute();
+    if (c.disabled || c.passwordHash !== undefined) {
+      await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
+    }
+  });
+}
+
+/** Removes a sub-user with its sessions and push devices. */
+export async function deleteAccount(db: Db, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
+    await trx.deleteFrom('push_devices').where('account_id', '=', id).execute();
+    await trx.deleteFrom('push_tests').where('account_id', '=', id).execute();
+    await trx.deleteFrom('accounts').where('id', '=', id).execute();
+  });
+}

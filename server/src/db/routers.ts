@@ -1,0 +1,88 @@
+// The routers of each account. API passwords are sealed with the server key
+// and opened only for the driver, never returned to a client.
+import type { Account } from '../domain/account.ts';
+import { open, seal } from '../domain/secretbox.ts';
+import { newId } from '../domain/tokens.ts';
+import type { Db } from './index.ts';
+import type { RouterRow } from './schema.ts';
+
+export type { RouterRow } from './schema.ts';
+
+/** The router when it belongs to the account's owner; undefined otherwise, exactly like a missing one. */
+export async function findRouterForAccount(db: Db, account: Account, routerId: string): Promise<RouterRow | undefined> {
+  return db
+    .selectFrom('routers')
+    .selectAll()
+    .where('id', '=', routerId)
+    .where('owner_id', '=', account.ownerId)
+    .executeTakeFirst();
+}
+
+export async function listRouters(db: Db, ownerId: number): Promise<RouterRow[]> {
+  return db.selectFrom('routers').selectAll().where('owner_id', '=', ownerId).orderBy('created_at').orderBy('id').execute();
+}
+
+/** The decrypted API credentials of a router, for its driver. */
+export function routerCredentials(row: RouterRow, config: { secret: Buffer }): { host: string; port: number; username: string; password: string } {
+  return { host: row.ip, port: row.port, username: row.username, password: open(config.secret, row.password_enc, row.id) };
+}
+
+export type RouterFields = {
+  name: string;
+  ip: string;
+  port: number;
+  username: string;
+  currency: string;
+};
+
+export type NewRouter = RouterFields & {
+  ownerId: number;
+  password: string;
+  driver: string;
+  online?: boolean | null;
+  identity?: string;
+  now: number;
+};
+
+export async function createRouter(db: Db, config: { secret: Buffer }, r: NewRouter): Promise<RouterRow> {
+  const id = newId();
+  return db
+    .insertInto('routers')
+    .values({
+      id,
+      owner_id: r.ownerId,
+      name: r.name,
+      ip: r.ip,
+      port: r.port,
+      username: r.username,
+      password_enc: seal(config.secret, r.password, id),
+      currency: r.currency,
+      driver: r.driver,
+      online: r.online === undefined || r.online === null ? null : r.online ? 1 : 0,
+      identity: r.identity ?? '',
+      created_at: r.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Changes the given fields; a password given replaces the stored one, none keeps it. */
+export async function updateRouter(
+  db: Db,
+  config: { secret: Buffer },
+  row: RouterRow,
+  change: Partial<RouterFields> & { password?: string },
+): Promise<RouterRow> {
+  const { password, ...fields } = change;
+  return db
+    .updateTable('routers')
+    .set({ ...fields, ...(password !== undefined ? { password_enc: seal(config.secret, password, row.id) } : {}) })
+    .where('id', '=', row.id)
+    .where('owner_id', '=', row.owner_id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function deleteRouter(db: Db, row: RouterRow): Promise<void> {
+  await db.deleteFrom('routers').where('id', '=', row.id).where('owner_id', '=', row.owner_id).execute();
+}

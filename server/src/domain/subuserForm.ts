@@ -1,0 +1,30 @@
+// Checks the text members of the sub-user form.
+export type SubuserTextResult = { ok: true; value: string } | { ok: false; error: string };
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function checkUsername(raw: string): SubuserTextResult {
+  const username = raw.trim().normalize('NFC');
+  if (!username) return { ok: false, error: 'Username required' };
+  if (username.length > 64) return { ok: false, error: 'Username must be at most 64 characters' };
+  if (!/^[\p{L}\p{N}._@-]+$/u.test(username)) {
+    return { ok: false, error: 'Username may hold only letters, digits and . _ - @' };
+  }
+  return { ok: true, value: username };
+}
+
+/** The password as it will be stored; the app trims it before sending. */
+export function checkPassword(raw: string): SubuserTextResult {
+  const password = raw.trim();
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return { ok: false, error: `Password must be at least ${MIN_PASSWORD_LENGTH} characters` };
+  }
+  return { ok: true, value: password };
+}
+
+export function checkEmail(raw: string): SubuserTextResult {
+  const email = raw.trim();
+  if (email === '') return { ok: true, value: '' };
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) return { ok: false, error: 'Email address is not valid' };
+  return { ok: true, value: email };
+}

@@ -1,0 +1,41 @@
+// Permission checks for route handlers. Each throws a 403 HttpError when the
+// signed-in account may not go on.
+import { holds, isAdminRole, type Account, type PermissionFlag } from '../domain/account.ts';
+import { allows, type AccessRule } from '../domain/permissions.ts';
+import { findRouterForAccount, type RouterRow } from '../db/routers.ts';
+import type { Db } from '../db/index.ts';
+import { forbidden, HttpError, notFound } from './errors.ts';
+
+export const FORBIDDEN_TEXT = 'You do not have permission to do this';
+
+export function requireFlag(account: Account, flag: PermissionFlag): void {
+  if (!holds(account, flag)) throw forbidden(FORBIDDEN_TEXT);
+}
+
+/** Admins, and users holding at least one of the flags. */
+export function requireAnyFlag(account: Account, ...flags: PermissionFlag[]): void {
+  if (!flags.some((f) => holds(account, f))) throw forbidden(FORBIDDEN_TEXT);
+}
+
+export function requireAdmin(account: Account): void {
+  if (!isAdminRole(account.role)) throw forbidden(FORBIDDEN_TEXT);
+}
+
+export function requireRule(account: Account | null | undefined, rule: AccessRule): void {
+  if (!allows(account, rule)) throw forbidden(FORBIDDEN_TEXT);
+}
+
+export const ROUTER_NOT_FOUND = 'Router not found';
+
+/**
+ * The account's router named by `routerId` (a `router_id` member or query
+ * value). A missing or empty id answers 400; an id of another account
+ * answers 404 exactly like one that does not exist.
+ */
+export async function routerOr404(db: Db, account: Account, routerId: unknown): Promise<RouterRow> {
+  if (routerId === undefined || routerId === null || routerId === '') throw new HttpError(400, 'router_id is required');
+  if (typeof routerId !== 'string') throw new HttpError(400, 'router_id must be a text');
+  const row = await findRouterForAccount(db, account, routerId);
+  if (!row) throw notFound(ROUTER_NOT_FOUND);
+  return row;
+}

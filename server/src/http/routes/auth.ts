@@ -1,0 +1,37 @@
+// Sign-in (POST /api/v1/auth), the current user (GET) and sign-out (DELETE).
+import type { FastifyInstance } from 'fastify';
+import type { RouteDeps } from '../../app.ts';
+import { toSessionUser } from '../../domain/sessionUser.ts';
+import { tokenHash } from '../../domain/tokens.ts';
+import { login, bearerToken } from '../../services/auth.ts';
+import { HttpError } from '../errors.ts';
+
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 128 },
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const;
+
+export default function register(app: FastifyInstance, deps: RouteDeps): void {
+  app.post<{ Body: { username: string; password: string } }>(
+    '/api/v1/auth',
+    { config: { public: true }, schema: { body: loginBody } },
+    async (request) => {
+      const username = request.body.username.trim();
+      if (!username) throw new HttpError(400, 'username must not be empty');
+      const result = await login(deps, username, request.body.password, request.ip);
+      return { token: result.token, user: toSessionUser(result.account), expires_in: result.expiresIn };
+    },
+  );
+
+  app.get('/api/v1/auth', async (request) => ({ user: toSessionUser(request.account) }));
+
+  app.delete('/api/v1/auth', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) await deps.db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+    return { ok: true };
+  });
+}

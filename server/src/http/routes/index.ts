@@ -1,0 +1,20 @@
+// Every route module of the API, registered in this order by buildApp.
+//
+// A route module is `export default function register(app, deps): void`; it
+// adds its routes with `app.get/post(...)`. Routes under /api/v1 require a
+// bearer token unless they set `config: { public: true }`; after the check
+// `request.account` is the signed-in Account. Validate every POST body with a
+// `schema` (no type coercion: query members arrive as texts), check the
+// permission with the helpers of ../guard.ts, and throw HttpError for answers
+// other than success.
+import type { FastifyInstance } from 'fastify';
+import type { RouteDeps } from '../../app.ts';
+import auth from './auth.ts';
+import version from './version.ts';
+import routers from './routers.ts';
+import subusers from './subusers.ts';
+import push from './push.ts';
+
+export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void;
+
+export const routeModules: RouteModule[] = [auth, version, routers, subusers, push];

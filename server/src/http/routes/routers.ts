@@ -1,0 +1,94 @@
+// The account's routers: the list every signed-in user reads, and add, edit
+// and delete for router managers.
+import type { FastifyInstance } from 'fastify';
+import type { RouteDeps } from '../../app.ts';
+import { CORE_RULES } from '../../domain/permissions.ts';
+import { checkRouterForm, type RouterFormInput } from '../../domain/routerForm.ts';
+import { createRouter, deleteRouter, listRouters, updateRouter, type RouterRow } from '../../db/routers.ts';
+import { HttpError } from '../errors.ts';
+import { requireRule, routerOr404 } from '../guard.ts';
+
+/** The wire form of a router: never its password. */
+export function routerWire(row: RouterRow) {
+  return {
+    _id: row.id,
+    name: row.name,
+    ip: row.ip,
+    online: row.online !== 0,
+    currency: row.currency,
+    identity: row.identity,
+    api_user: row.username,
+    api_port: row.port,
+  };
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const crudBody = {
+  type: 'object',
+  required: ['action'],
+  properties: {
+    action: { type: 'string', enum: ['add', 'edit', 'delete'] },
+    router_id: { type: 'string', minLength: 1, maxLength: 64 },
+    name: text(200),
+    ip: text(300),
+    api_user: text(200),
+    api_pass: text(256),
+    api_port: { type: ['string', 'integer'], maxLength: 10 },
+    currency: text(8),
+  },
+  allOf: [
+    { if: { required: ['action'], properties: { action: { const: 'add' } } }, then: { required: ['name', 'ip', 'api_user', 'api_pass'] } },
+    { if: { required: ['action'], properties: { action: { enum: ['edit', 'delete'] } } }, then: { required: ['router_id'] } },
+  ],
+} as const;
+
+type CrudBody = RouterFormInput & { action: 'add' | 'edit' | 'delete'; router_id?: string };
+
+export default function register(app: FastifyInstance, deps: RouteDeps): void {
+  const { db, config } = deps;
+
+  app.get('/api/v1/routers', async (request) => {
+    requireRule(request.account, CORE_RULES.routers);
+    const rows = await listRouters(db, request.account.ownerId);
+    return { routers: rows.map(routerWire) };
+  });
+
+  app.post<{ Body: CrudBody }>('/api/v1/routers', { schema: { body: crudBody } }, async (request) => {
+    const account = request.account;
+    requireRule(account, CORE_RULES.routersCrud);
+    const body = request.body;
+    if (body.action === 'delete') {
+      const row = await routerOr404(db, account, body.router_id);
+      await deleteRouter(db, row);
+      return { ok: true };
+    }
+    const form = checkRouterForm(body, body.action);
+    if (!form.ok) throw new HttpError(400, form.error);
+    const v = form.value;
+    if (body.action === 'add') {
+      const row = await createRouter(db, config, {
+        ownerId: account.ownerId,
+        name: v.name!,
+        ip: v.ip!,
+        port: v.port!,
+        username: v.username!,
+        password: v.password!,
+        currency: v.currency!,
+        driver: config.routerDriverDefault,
+        now: deps.now(),
+      });
+      return { ok: true, router: routerWire(row) };
+    }
+    const row = await routerOr404(db, account, body.router_id);
+    const updated = await updateRouter(db, config, row, {
+      name: v.name,
+      ip: v.ip,
+      port: v.port,
+      username: v.username,
+      currency: v.currency,
+      password: v.password,
+    });
+    return { ok: true, router: routerWire(updated) };
+  });
+}

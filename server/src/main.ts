@@ -1,0 +1,155 @@
+// Command line of the server.
+//   (no arguments)      serve
+//   --demo              seed the demo data into an empty database, then serve
+//   create-admin NAME   create an owner account; the password is read from standard input
+import { buildApp } from './app.ts';
+import { ConfigError, listenProblem, loadConfig, type Config } from './config.ts';
+import { countAccounts, createAccount, DuplicateUsernameError } from './db/accounts.ts';
+import { openDatabase, type Db } from './db/index.ts';
+import { purgeStaleAttempts } from './db/rateLimits.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo } from './db/seed.ts';
+import { purgeExpiredSessions } from './db/sessions.ts';
+import { scryptHasher } from './domain/password.ts';
+import { checkPassword, checkUsername } from './domain/subuserForm.ts';
+
+const USAGE = 'Usage: main.ts [--demo] | create-admin NAME';
+
+/** Reads one line from standard input; without echo when it is a terminal. */
+async function readPassword(prompt: string): Promise<string> {
+  const stdin = process.stdin;
+  if (!stdin.isTTY) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stdin) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
+  }
+  process.stderr.write(prompt);
+  stdin.setRawMode(true);
+  stdin.resume();
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const onData = (data: Buffer) => {
+      for (const ch of data.toString('utf8')) {
+        if (ch === '\r' || ch === '\n') {
+          finish();
+          resolve(text);
+          return;
+        }
+        if (ch === '\u0003') {
+          finish();
+          reject(new Error('Cancelled'));
+          return;
+        }
+        if (ch === '\u007f' || ch === '\b') text = text.slice(0, -1);
+        else text += ch;
+      }
+    };
+    const finish = () => {
+      stdin.off('data', onData);
+      stdin.setRawMode(false);
+      stdin.pause();
+      process.stderr.write('\n');
+    };
+    stdin.on('data', onData);
+  });
+}
+
+async function createAdmin(config: Config, db: Db, name: string | undefined): Promise<number> {
+  const username = checkUsername(name ?? '');
+  if (!username.ok) {
+    process.stderr.write(`${username.error}\n${USAGE}\n`);
+    return 2;
+  }
+  const password = checkPassword(await readPassword(`Password for ${username.value}: `));
+  if (!password.ok) {
+    process.stderr.write(`${password.error}\n`);
+    return 1;
+  }
+  try {
+    await createAccount(db, {
+      ownerId: null,
+      username: username.value,
+      passwordHash: await scryptHasher(config.scryptCost).hash(password.value),
+      role: 'admin',
+      flags: {},
+      now: Date.now(),
+    });
+  } catch (e) {
+    if (e instanceof DuplicateUsernameError) {
+      process.stderr.write(`An account named ${username.value} already exists\n`);
+      return 1;
+    }
+    throw e;
+  }
+  process.stdout.write(`Created admin ${username.value}\n`);
+  return 0;
+}
+
+async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
+  const problem = listenProblem(config);
+  if (problem) throw new ConfigError(problem);
+  if (demo) {
+    const seeded = await seedDemo(db, config);
+    if (seeded) {
+      process.stdout.write(`Demo data written. Sign in with password "${DEMO_PASSWORD}" as:\n`);
+      for (const a of DEMO_ACCOUNTS) {
+        const what = a.role === 'user' ? a.flags.join(', ') : a.role;
+        process.stdout.write(`  ${a.username.padEnd(8)} ${what}\n`);
+      }
+    }
+  } else if ((await countAccounts(db)) === 0) {
+    process.stdout.write('No account exists yet: create one with "npm run server -- create-admin NAME".\n');
+  }
+  const app = await buildApp({ db, config, log: true });
+  const address = await app.listen({ host: config.host, port: config.port });
+  process.stdout.write(`Quorvane server listening on ${address}\n`);
+
+  // Expired sessions are kept a week so that their tokens answer "token_expired".
+  const tidy = async () => {
+    const now = Date.now();
+    await purgeExpiredSessions(db, now - 7 * 86400_000).catch(() => {});
+    await purgeStaleAttempts(db, now - config.loginLimits.windowSeconds * 1000).catch(() => {});
+  };
+  await tidy();
+  const timer = setInterval(() => void tidy(), 3600_000);
+  timer.unref();
+
+  const stop = async () => {
+    clearInterval(timer);
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+async function main(argv: string[]): Promise<number> {
+  const config = loadConfig();
+  const [first, ...rest] = argv;
+  if (first === 'create-admin') {
+    const db = await openDatabase(config.dbPath);
+    try {
+      return await createAdmin(config, db, rest[0]);
+    } finally {
+      await db.destroy();
+    }
+  }
+  const unknown = argv.filter((a) => a !== '--demo');
+  if (unknown.length > 0) {
+    process.stderr.write(`Unknown argument ${unknown[0]}\n${USAGE}\n`);
+    return 2;
+  }
+  const db = await openDatabase(config.dbPath);
+  await serve(config, db, config.demo || argv.includes('--demo'));
+  return -1;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  },
+);

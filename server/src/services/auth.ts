@@ -1,0 +1,96 @@
+// Sign-in and token checks.
+import type { Account } from '../domain/account.ts';
+import type { PasswordHasher } from '../domain/password.ts';
+import { newToken, tokenHash } from '../domain/tokens.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import { findAccountByUsername, rowToAccount, usernameKey } from '../db/accounts.ts';
+import { clearAttempts, countFailure, currentCount } from '../db/rateLimits.ts';
+import { createSession, findSession } from '../db/sessions.ts';
+import { HttpError } from '../http/errors.ts';
+
+export type AuthContext = { db: Db; config: Config; hasher: PasswordHasher; now: () => number };
+
+export const AUTH_TEXTS = {
+  badCredentials: 'Invalid username or password',
+  disabled: 'This account is disabled. Contact your admin.',
+  missingToken: 'Please sign in first.',
+  badToken: 'Your session is no longer valid. Please sign in again.',
+  expired: 'Your session has expired. Please sign in again.',
+  tooMany: (seconds: number) => {
+    const minutes = Math.max(1, Math.ceil(seconds / 60));
+    return `Too many sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  },
+} as const;
+
+const dummyHashes = new WeakMap<PasswordHasher, Promise<string>>();
+
+/** A hash of nothing anyone knows, verified for unknown names so that they cost as much as known ones. */
+function dummyHash(hasher: PasswordHasher): Promise<string> {
+  let h = dummyHashes.get(hasher);
+  if (!h) {
+    h = hasher.hash(newToken());
+    dummyHashes.set(hasher, h);
+  }
+  return h;
+}
+
+export type LoginResult = { token: string; account: Account; expiresIn: number };
+
+export async function login(ctx: AuthContext, username: string, password: string, address: string): Promise<LoginResult> {
+  const { db, config } = ctx;
+  const limits = config.loginLimits;
+  const windowMs = limits.windowSeconds * 1000;
+  const accountKey = `login:account:${usernameKey(username)}`;
+  const addressKey = `login:address:${address}`;
+  const now = ctx.now();
+
+  // Checked before any hashing, so a flood of guesses costs next to nothing.
+  const [byAccount, byAddress] = await Promise.all([
+    currentCount(db, accountKey, now, windowMs),
+    currentCount(db, addressKey, now, windowMs),
+  ]);
+  const blocked = [byAccount.count >= limits.perAccount ? byAccount : null, byAddress.count >= limits.perAddress ? byAddress : null]
+    .filter((b): b is { count: number; resetAt: number } => b !== null)
+    .map((b) => b.resetAt);
+  if (blocked.length > 0) {
+    const retry = Math.max(1, Math.ceil((Math.max(...blocked) - now) / 1000));
+    throw new HttpError(429, AUTH_TEXTS.tooMany(retry), { headers: { 'retry-after': String(retry) } });
+  }
+
+  const row = await findAccountByUsername(db, username);
+  const ok = row ? await ctx.hasher.verify(password, row.password_hash) : (await ctx.hasher.verify(password, await dummyHash(ctx.hasher)), false);
+  if (!row || !ok) {
+    await Promise.all([countFailure(db, accountKey, now, windowMs), countFailure(db, addressKey, now, windowMs)]);
+    throw new HttpError(401, AUTH_TEXTS.badCredentials, { code: 'invalid_credentials' });
+  }
+  if (row.disabled || (row.owner_id !== null && (await ownerDisabled(db, row.owner_id)))) {
+    throw new HttpError(403, AUTH_TEXTS.disabled);
+  }
+  await clearAttempts(db, accountKey);
+  const token = newToken();
+  await createSession(db, row.id, tokenHash(token), ctx.now(), config.tokenTtlSeconds);
+  return { token, account: rowToAccount(row), expiresIn: config.tokenTtlSeconds };
+}
+
+async function ownerDisabled(db: Db, ownerId: number): Promise<boolean> {
+  const owner = await db.selectFrom('accounts').select('disabled').where('id', '=', ownerId).executeTakeFirst();
+  return !owner || owner.disabled === 1;
+}
+
+/** The bearer token of an Authorization header value, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+export async function authenticate(ctx: AuthContext, header: string | undefined): Promise<Account> {
+  const token = bearerToken(header);
+  if (!token) throw new HttpError(401, AUTH_TEXTS.missingToken, { code: 'unauthorized' });
+  const found = await findSession(ctx.db, tokenHash(token));
+  if (!found) throw new HttpError(401, AUTH_TEXTS.badToken, { code: 'unauthorized' });
+  if (found.expiresAt <= ctx.now()) throw new HttpError(401, AUTH_TEXTS.expired, { code: 'token_expired' });
+  if (found.account.disabled || found.ownerDisabled) throw new HttpError(401, AUTH_TEXTS.badToken, { code: 'unauthorized' });
+  return rowToAccount(found.account);
+}
