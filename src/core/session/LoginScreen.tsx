@@ -1,0 +1,263 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { APP_VERSION } from '../config';
+import { getLastUsername, getRememberedLogin } from '../storage';
+import { showAlert } from '../../platform/dialogs';
+import { fs, ms } from '../../shell/sizing';
+import type { Palette } from '../../shell/theme/palette';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { MISSING_FIELDS, signIn } from './loginFlow';
+
+type Field = 'username' | 'password' | null;
+
+const DARK_TILE = ['#1f6feb', '#2f81f7', '#58a6ff'] as const;
+const LIGHT_TILE = ['#6a3de8', '#7c4dff', '#9d78ff'] as const;
+
+export function LoginScreen({ onLogin }: { onLogin: () => void }) {
+  const { colors, isDark } = useTheme();
+  const styles = useMemo(() => makeStyles(colors, isDark), [colors, isDark]);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [remember, setRemember] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [focus, setFocus] = useState<Field>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    Promise.all([getLastUsername(), getRememberedLogin()])
+      .then(([last, remembered]) => {
+        if (!mounted.current) return;
+        // Only fill what the operator has not started typing yet.
+        if (last) setUsername((u) => u || last);
+        if (remembered.remember) {
+          setRemember(true);
+          if (remembered.password) setPassword((p) => p || remembered.password);
+        }
+      })
+      .catch(() => {
+        // Nothing to prefill.
+      });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = async () => {
+    if (busy) return;
+    if (!username.trim() || !password) {
+      showAlert(MISSING_FIELDS.title, MISSING_FIELDS.message, [{ text: 'OK' }]);
+      return;
+    }
+    setBusy(true);
+    const outcome = await signIn(username, password, remember);
+    if (mounted.current) setBusy(false);
+    if (outcome.ok) onLogin();
+    else showAlert(outcome.alert.title, outcome.alert.message, [{ text: 'OK' }]);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Backdrop isDark={isDark} />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.brandBlock}>
+            <LinearGradient colors={isDark ? DARK_TILE : LIGHT_TILE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+              <Text style={styles.bolt}>⚡</Text>
+            </LinearGradient>
+            <Text style={styles.brand}>Quorvane</Text>
+            <Text style={styles.tagline}>MikroTik Management Platform</Text>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              Welcome back
+            </Text>
+            <Text style={styles.cardSub}>Sign in to your account</Text>
+
+            <View style={[styles.field, focus === 'username' && styles.fieldFocus]}>
+              <Text style={styles.fieldIcon}>👤</Text>
+              <TextInput
+                testID="login.username"
+                accessibilityLabel="Username"
+                style={styles.input}
+                placeholder="Username"
+                placeholderTextColor={colors.textMuted}
+                value={username}
+                onChangeText={setUsername}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                onFocus={() => setFocus('username')}
+                onBlur={() => setFocus((f) => (f === 'username' ? null : f))}
+              />
+            </View>
+
+            <View style={[styles.field, focus === 'password' && styles.fieldFocus]}>
+              <Text style={styles.fieldIcon}>🔑</Text>
+              <TextInput
+                ref={passwordRef}
+                testID="login.password"
+                accessibilityLabel="Password"
+                style={styles.input}
+                placeholder="Password"
+                placeholderTextColor={colors.textMuted}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={!showPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                returnKeyType="go"
+                onSubmitEditing={() => void handleLogin()}
+                onFocus={() => setFocus('password')}
+                onBlur={() => setFocus((f) => (f === 'password' ? null : f))}
+              />
+              <Pressable
+                testID="login.togglePassword"
+                accessibilityRole="button"
+                accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+                onPress={() => setShowPassword((s) => !s)}
+                hitSlop={8}
+                style={styles.eye}
+              >
+                <Text style={styles.eyeText}>{showPassword ? '🙈' : '👁'}</Text>
+              </Pressable>
+            </View>
+
+            <Pressable
+              testID="login.remember"
+              accessibilityRole="checkbox"
+              accessibilityLabel="Remember password"
+              accessibilityState={{ checked: remember }}
+              onPress={() => setRemember((r) => !r)}
+              style={styles.rememberRow}
+            >
+              <View style={[styles.box, remember && styles.boxOn]}>{remember ? <Text style={styles.tick}>✓</Text> : null}</View>
+              <Text style={styles.rememberText}>Remember password</Text>
+            </Pressable>
+
+            <Pressable
+              testID="login.submit"
+              accessibilityRole="button"
+              accessibilityLabel="Sign In"
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={() => void handleLogin()}
+            >
+              {busy ? (
+                <View style={[styles.submit, styles.submitBusy]}>
+                  <ActivityIndicator size="small" color="#ffffff" />
+                </View>
+              ) : (
+                <LinearGradient colors={isDark ? DARK_TILE : LIGHT_TILE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
+                  <Text style={styles.submitText}>Sign In  →</Text>
+                </LinearGradient>
+              )}
+            </Pressable>
+          </View>
+
+          <Text style={styles.footer}>Quorvane Mobile v{APP_VERSION}</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** Two large soft discs that pulse slowly; decoration only. */
+function Backdrop({ isDark }: { isDark: boolean }) {
+  const pulse = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 3200, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 0, duration: 3200, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
+  const disc = isDark ? 'rgba(47,129,247,0.10)' : 'rgba(124,77,255,0.12)';
+  const disc2 = isDark ? 'rgba(88,166,255,0.07)' : 'rgba(157,120,255,0.10)';
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {isDark ? null : <LinearGradient colors={['#f2ecf4', '#e9ddf3']} style={StyleSheet.absoluteFill} />}
+      <Animated.View style={[bgStyles.disc, bgStyles.discTop, { backgroundColor: disc, transform: [{ scale }] }]} />
+      <Animated.View style={[bgStyles.disc, bgStyles.discBottom, { backgroundColor: disc2, transform: [{ scale }] }]} />
+    </View>
+  );
+}
+
+const bgStyles = StyleSheet.create({
+  disc: { position: 'absolute', width: 360, height: 360, borderRadius: 180 },
+  discTop: { top: -140, right: -120 },
+  discBottom: { bottom: -160, left: -140 },
+});
+
+const makeStyles = (c: Palette, isDark: boolean) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: isDark ? '#000000' : '#f2ecf4' },
+    flex: { flex: 1 },
+    content: { flexGrow: 1, justifyContent: 'center', padding: ms(22) },
+    brandBlock: { alignItems: 'center', marginBottom: ms(24) },
+    tile: { width: ms(64), height: ms(64), borderRadius: ms(18), alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+    bolt: { fontSize: fs(30) },
+    brand: { color: c.text, fontSize: fs(28), fontWeight: '800' },
+    tagline: { color: c.textSub, fontSize: fs(13), marginTop: 4 },
+    card: { backgroundColor: c.card, borderColor: c.border, borderWidth: 1, borderRadius: 20, padding: ms(20) },
+    cardTitle: { color: c.text, fontSize: fs(20), fontWeight: '700' },
+    cardSub: { color: c.textSub, fontSize: fs(13), marginTop: 4, marginBottom: ms(18) },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.inputBg,
+      borderColor: c.border,
+      borderWidth: 1.5,
+      borderRadius: 14,
+      paddingHorizontal: 12,
+      marginBottom: 12,
+    },
+    fieldFocus: { borderColor: c.accent },
+    fieldIcon: { fontSize: fs(15), marginRight: 8 },
+    input: { flex: 1, color: c.text, fontSize: fs(15), paddingVertical: ms(13) },
+    eye: { paddingLeft: 8, paddingVertical: 6 },
+    eyeText: { fontSize: fs(16) },
+    rememberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 12 },
+    box: {
+      width: 20,
+      height: 20,
+      borderRadius: 6,
+      borderWidth: 1.5,
+      borderColor: c.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 10,
+    },
+    boxOn: { backgroundColor: c.accent, borderColor: c.accent },
+    tick: { color: '#ffffff', fontSize: fs(12), fontWeight: '800' },
+    rememberText: { color: c.textSub, fontSize: fs(14) },
+    submit: { borderRadius: 14, paddingVertical: ms(15), alignItems: 'center', justifyContent: 'center', minHeight: ms(50) },
+    submitBusy: { backgroundColor: c.textMuted },
+    submitText: { color: '#ffffff', fontSize: fs(16), fontWeight: '700' },
+    footer: { color: c.textMuted, fontSize: fs(12), textAlign: 'center', marginTop: ms(24) },
+  });

@@ -1,0 +1,55 @@
+import { api } from '../api/catalogue';
+import { errorMessage } from '../api/errors';
+import { setLastUsername, setRememberedLogin, setToken, setTokenExpiry, setUser } from '../storage';
+import { checkLoginAnswer, expiryFrom } from './tokenLife';
+
+export type LoginAlert = { title: string; message: string };
+export type LoginOutcome = { ok: true } | { ok: false; alert: LoginAlert };
+
+export const MISSING_FIELDS: LoginAlert = { title: 'Missing fields', message: 'Enter your username and password' };
+
+export type LoginFlowDeps = {
+  login: typeof api.login;
+  store: {
+    setToken: typeof setToken;
+    setUser: typeof setUser;
+    setLastUsername: typeof setLastUsername;
+    setRememberedLogin: typeof setRememberedLogin;
+    setTokenExpiry: typeof setTokenExpiry;
+  };
+  now: () => number;
+};
+
+const defaultDeps: LoginFlowDeps = {
+  login: (u, p) => api.login(u, p),
+  store: { setToken, setUser, setLastUsername, setRememberedLogin, setTokenExpiry },
+  now: () => Date.now(),
+};
+
+/**
+ * Signs in from the sign-in screen: the user name is trimmed, the password
+ * sent exactly as typed; on success the session, the last user name and the
+ * remember choice are all written (and waited for) before it answers ok.
+ */
+export async function signIn(
+  username: string,
+  password: string,
+  remember: boolean,
+  deps: LoginFlowDeps = defaultDeps,
+): Promise<LoginOutcome> {
+  const name = username.trim();
+  if (!name || !password) return { ok: false, alert: MISSING_FIELDS };
+  try {
+    const answer = checkLoginAnswer(await deps.login(name, password));
+    await Promise.all([
+      deps.store.setToken(answer.token),
+      deps.store.setUser(answer.user),
+      deps.store.setLastUsername(name),
+      deps.store.setRememberedLogin(remember, password),
+      deps.store.setTokenExpiry(expiryFrom(deps.now(), answer.expires_in)),
+    ]);
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, alert: { title: 'Login Failed', message: errorMessage(e) } };
+  }
+}

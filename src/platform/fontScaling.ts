@@ -1,0 +1,30 @@
+import { createElement, type ComponentType } from 'react';
+
+// The system font size setting enlarges text at most this many times. React
+// no longer applies defaultProps to function components, so the cap is set by
+// replacing the Text and TextInput exports with wrappers that pass it as a
+// default (an explicit prop on an element still wins). Components built from
+// the originals before this runs (Animated.Text) keep the system's own limit.
+
+type ModuleWithDefault = { default: ComponentType<Record<string, unknown>> & { __qvCapped?: boolean } };
+
+function capDefault(mod: ModuleWithDefault, cap: number): boolean {
+  const original = mod.default;
+  if (!original || original.__qvCapped) return !!original;
+  const Capped = (props: Record<string, unknown>) => createElement(original, { maxFontSizeMultiplier: cap, ...props });
+  Capped.displayName = (original as { displayName?: string }).displayName ?? 'Text';
+  Capped.__qvCapped = true;
+  try {
+    mod.default = Capped;
+  } catch {
+    return false;
+  }
+  return mod.default === Capped;
+}
+
+/** Applies the cap to every Text and TextInput drawn from now on; answers whether it took hold. */
+export function applyFontScaleCap(cap: number): boolean {
+  const text = capDefault(require('react-native/Libraries/Text/Text') as ModuleWithDefault, cap);
+  const input = capDefault(require('react-native/Libraries/Components/TextInput/TextInput') as ModuleWithDefault, cap);
+  return text && input;
+}
