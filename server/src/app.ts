@@ -8,6 +8,7 @@ import { scryptHasher, type PasswordHasher } from './domain/password.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { RouterDriver, RouterRef } from './routers/driver.ts';
+import { errorMappers } from './http/errorMappers.ts';
 import { HttpError } from './http/errors.ts';
 import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
 import { serveWeb } from './http/static.ts';
@@ -44,12 +45,8 @@ export type AppDeps = {
 /** What route modules receive: the deps with every default filled in. */
 export type RouteDeps = AppDeps & { hasher: PasswordHasher; now: () => number; logLine: LogSink };
 
-/**
- * Maps errors of other modules (router driver errors, for example) to an
- * answer. The first mapper that answers an HttpError wins.
- */
-export type ErrorMapper = (error: unknown) => HttpError | undefined;
-export const errorMappers: ErrorMapper[] = [];
+// Re-exported for modules that import it from here; loaded before the routes.
+export { errorMappers, type ErrorMapper } from './http/errorMappers.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 

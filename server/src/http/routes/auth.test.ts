@@ -1,0 +1,181 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { scryptHasher, type PasswordHasher } from '../../domain/password.ts';
+import { TEST_SCRYPT_N } from '../../config.ts';
+import { makeTestServer, DEMO_PASSWORD, type TestServer } from '../../testing/harness.ts';
+
+/** Counts the password checks, so tests can tell whether any hashing happened. */
+function countingHasher(): PasswordHasher & { verifies: number } {
+  const inner = scryptHasher(TEST_SCRYPT_N);
+  const h = {
+    verifies: 0,
+    hash: (p: string) => inner.hash(p),
+    verify: (p: string, s: string) => {
+      h.verifies += 1;
+      return inner.verify(p, s);
+    },
+  };
+  return h;
+}
+
+describe('sign-in', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await makeTestServer({ config: { tokenTtlSeconds: 3600 } });
+  });
+  after(() => s.close());
+
+  it('answers a token, the session user with ten boolean flags, and the lifetime', async () => {
+    const res = await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD });
+    assert.equal(res.status, 200);
+    assert.match(res.json.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(res.json.expires_in, 3600);
+    assert.deepEqual(res.json.user, {
+      username: 'seller',
+      role: 'user',
+      can_generate: true,
+      allow_batch_delete: false,
+      allow_reports: true,
+      allow_quick_user: true,
+      allow_profiles: false,
+      allow_mac_reset: false,
+      allow_monitor: false,
+      allow_port_lock: false,
+      allow_router_manage: false,
+      allow_user_manage: false,
+    });
+  });
+
+  it('gives admins and sub-admins every flag', async () => {
+    for (const name of ['admin', 'manager']) {
+      const res = await s.inject('POST', '/api/v1/auth', { username: name, password: DEMO_PASSWORD });
+      const flags = Object.entries(res.json.user).filter(([k]) => k !== 'username' && k !== 'role');
+      assert.ok(flags.every(([, v]) => v === true), name);
+    }
+  });
+
+  it('answers a wrong password and an unknown user alike', async () => {
+    const wrong = await s.inject('POST', '/api/v1/auth', { username: 'watcher', password: 'not-it' });
+    const unknown = await s.inject('POST', '/api/v1/auth', { username: 'nobody', password: 'not-it' });
+    assert.equal(wrong.status, 401);
+    assert.equal(wrong.json.error, 'Invalid username or password');
+    assert.deepEqual(unknown.json, wrong.json);
+    assert.equal(unknown.status, wrong.status);
+  });
+
+  it('accepts the user name in any letter case and with surrounding blanks', async () => {
+    const res = await s.inject('POST', '/api/v1/auth', { username: '  Watcher ', password: DEMO_PASSWORD });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.user.username, 'watcher');
+  });
+
+  it('never stores the token itself', async () => {
+    const token = await s.login('support');
+    const rows = await s.db.selectFrom('sessions').select('token_hash').execute();
+    assert.ok(rows.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('refuses with 429 before hashing once an account has too many failures, then lets it in again later', async () => {
+    let clock = 1_000_000;
+    const hasher = countingHasher();
+    const s = await makeTestServer({
+      hasher,
+      now: () => clock,
+      config: { loginLimits: { perAccount: 3, perAddress: 100, windowSeconds: 60 } },
+    });
+    try {
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'guess' })).status, 401);
+      }
+      const before = hasher.verifies;
+      const blocked = await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD });
+      assert.equal(blocked.status, 429);
+      assert.match(blocked.json.error, /^Too many sign-in attempts\. Try again in 1 minute\.$/);
+      assert.equal(blocked.headers['retry-after'], '60');
+      assert.equal(hasher.verifies, before, 'no password was checked');
+
+      // Other accounts are not affected by one account's failures.
+      assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'watcher', password: DEMO_PASSWORD })).status, 200);
+
+      clock += 61_000;
+      assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('limits failures per client address across account names', async () => {
+    const s = await makeTestServer({ config: { loginLimits: { perAccount: 100, perAddress: 2, windowSeconds: 60 } } });
+    try {
+      await s.inject('POST', '/api/v1/auth', { username: 'a1', password: 'x' });
+      await s.inject('POST', '/api/v1/auth', { username: 'a2', password: 'x' });
+      const res = await s.inject('POST', '/api/v1/auth', { username: 'admin', password: DEMO_PASSWORD });
+      assert.equal(res.status, 429);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('forgives an account its failures after a successful sign-in', async () => {
+    const s = await makeTestServer({ config: { loginLimits: { perAccount: 2, perAddress: 100, windowSeconds: 60 } } });
+    try {
+      await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'x' });
+      await s.login('seller');
+      await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'x' });
+      assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('current user and tokens', () => {
+  let clock = 5_000_000;
+  let s: TestServer;
+  before(async () => {
+    s = await makeTestServer({ now: () => clock, config: { tokenTtlSeconds: 600 } });
+  });
+  after(() => s.close());
+
+  it('answers the signed-in user, with changed flags at once', async () => {
+    const token = await s.login('watcher');
+    assert.equal((await s.inject('GET', '/api/v1/auth', undefined, token)).json.user.allow_reports, false);
+    await s.db.updateTable('accounts').set({ allow_reports: 1 }).where('username', '=', 'watcher').execute();
+    const me = await s.inject('GET', '/api/v1/auth', undefined, token);
+    assert.equal(me.status, 200);
+    assert.equal(me.json.user.username, 'watcher');
+    assert.equal(me.json.user.allow_reports, true);
+  });
+
+  for (const [name, header] of [
+    ['no token', undefined],
+    ['an unknown token', 'Bearer bm90LWEtcmVhbC10b2tlbg'],
+    ['a malformed header', 'Basic abc'],
+  ] as const) {
+    it(`answers 401 unauthorized for ${name}`, async () => {
+      const res = await s.app.inject({ method: 'GET', url: '/api/v1/auth', headers: header ? { authorization: header } : {} });
+      assert.equal(res.statusCode, 401);
+      const body = JSON.parse(res.body);
+      assert.equal(body.code, 'unauthorized');
+      assert.equal(typeof body.error, 'string');
+    });
+  }
+
+  it('answers 401 token_expired once the lifetime has passed', async () => {
+    const token = await s.login('support');
+    clock += 599_000;
+    assert.equal((await s.inject('GET', '/api/v1/auth', undefined, token)).status, 200);
+    clock += 1_000;
+    const res = await s.inject('GET', '/api/v1/auth', undefined, token);
+    assert.equal(res.status, 401);
+    assert.equal(res.json.code, 'token_expired');
+  });
+
+  it('ends a token at sign-out', async () => {
+    const token = await s.login('seller');
+    assert.equal((await s.inject('DELETE', '/api/v1/auth', undefined, token)).status, 200);
+    assert.equal((await s.inject('GET', '/api/v1/auth', undefined, token)).json.code, 'unauthorized');
+  });
+});
