@@ -310,6 +310,8 @@ export class BatchAddError extends Error {
   constructor(
     readonly created: number,
     readonly cause: unknown,
+    /** Ids of the users created before the failure, when the driver knows them. */
+    readonly ids: ItemId[] = [],
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'BatchAddError';
@@ -328,4 +330,6 @@ export type RouterRef = {
   port?: number | null;
   username?: string;
   online?: number | boolean | null;
+  /** Identity the operator recorded; a simulated router seen for the first time takes it. */
+  identity?: string;
 };

@@ -26,7 +26,10 @@ function baseDriver(router: RouterRef, deps: DriverDeps): RouterDriver {
   switch (router.driver) {
     case 'simulated':
     case '':
-      return new SimulatedDriver(deps.db, router.id, deps.now ?? Date.now, !(router.online === 0 || router.online === false));
+      return new SimulatedDriver(deps.db, router.id, deps.now ?? Date.now, {
+        reachable: !(router.online === 0 || router.online === false),
+        identity: router.identity || undefined,
+      });
     case 'routeros':
       throw new UnsupportedDriverError(
         'This server cannot reach real routers yet: the RouterOS driver is not installed. Set this router to the simulated driver.',

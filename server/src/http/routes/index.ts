@@ -14,7 +14,12 @@ import version from './version.ts';
 import routers from './routers.ts';
 import subusers from './subusers.ts';
 import push from './push.ts';
+import stats from './stats.ts';
+import traffic from './traffic.ts';
+import hotspot from './hotspot.ts';
+import portlock from './portlock.ts';
+import network from './network.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void;
 
-export const routeModules: RouteModule[] = [auth, version, routers, subusers, push];
+export const routeModules: RouteModule[] = [auth, version, routers, subusers, push, stats, traffic, hotspot, portlock, network];

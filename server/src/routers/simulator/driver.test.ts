@@ -73,7 +73,7 @@ describe('offline router', () => {
 
   it('a router first seen as offline starts unreachable', async () => {
     const db = await openSimulatorDb();
-    await assert.rejects(new SimulatedDriver(db, 'r-9', () => T0, false).getSystem(), RouterUnreachableError);
+    await assert.rejects(new SimulatedDriver(db, 'r-9', () => T0, { reachable: false }).getSystem(), RouterUnreachableError);
   });
 });
 

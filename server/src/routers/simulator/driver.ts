@@ -82,8 +82,8 @@ export class SimulatedDriver implements RouterDriver {
     db: Kysely<any>,
     private readonly routerId: string,
     private readonly now: () => number = Date.now,
-    /** Whether a router seen for the first time starts out answering. */
-    private readonly startsReachable = true,
+    /** How a router seen for the first time starts out. */
+    private readonly firstSeen: { reachable?: boolean; identity?: string } = {},
   ) {
     this.db = simDb(db);
   }
@@ -94,7 +94,7 @@ export class SimulatedDriver implements RouterDriver {
     let row = await getRouter(this.db, this.routerId);
     if (!row) {
       await this.db.transaction().execute(async (tx) => {
-        if (!(await getRouter(tx, this.routerId))) await writeSeed(tx, this.routerId, { now, reachable: this.startsReachable });
+        if (!(await getRouter(tx, this.routerId))) await writeSeed(tx, this.routerId, { now, ...this.firstSeen });
       });
       row = (await getRouter(this.db, this.routerId))!;
     }
@@ -221,7 +221,7 @@ export class SimulatedDriver implements RouterDriver {
         });
         ids.push(...rids.map(toItemId));
       } catch (e) {
-        throw new BatchAddError(ids.length, e);
+        throw new BatchAddError(ids.length, e, ids);
       }
       await options.onProgress?.(ids.length);
     }

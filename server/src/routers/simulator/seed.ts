@@ -15,6 +15,8 @@ export type SeedOptions = {
   reachable?: boolean;
   /** Clock of the seed; default now. */
   now?: number;
+  /** The router's identity; default one grown from the seed. */
+  identity?: string;
 };
 
 export const HOTSPOT_BRIDGE = 'bridge-hotspot';
@@ -107,6 +109,7 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
       router_id: routerId,
       seed,
       identity: pick(rng, IDENTITIES),
+      ...(options.identity ? { identity: options.identity } : {}),
       boot_at: bootAt,
       reachable: options.reachable === false ? 0 : 1,
       last_tick: now,

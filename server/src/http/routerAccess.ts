@@ -1,0 +1,59 @@
+// What the router-side routes share: the driver registry, the router a
+// request is about, and the answers for router failures.
+import { errorMappers, type DriverRegistryLike, type RouteDeps } from '../app.ts';
+import type { Account } from '../domain/account.ts';
+import { InputError } from '../domain/input.ts';
+import { listRouters, type RouterRow } from '../db/routers.ts';
+import { BatchAddError, RouterCommandError, RouterItemNotFoundError, RouterUnreachableError } from '../routers/driver.ts';
+import { createDriverRegistry, UnsupportedDriverError } from '../routers/registry.ts';
+import { DEFAULT_ROUTER_TIMEOUT_MS } from '../routers/timeout.ts';
+import { HttpError, notFound } from './errors.ts';
+import { routerOr404 } from './guard.ts';
+
+/** Time limit of one router call: QV_ROUTER_TIMEOUT_MS, 5000 ms when unset. */
+export function routerTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = Number(env.QV_ROUTER_TIMEOUT_MS);
+  return Number.isInteger(raw) && raw >= 100 && raw <= 120_000 ? raw : DEFAULT_ROUTER_TIMEOUT_MS;
+}
+
+const registries = new WeakMap<object, DriverRegistryLike>();
+
+/** The app's driver registry: the one given to buildApp, else one made once per app. */
+export function driversOf(deps: RouteDeps): DriverRegistryLike {
+  if (deps.drivers) return deps.drivers;
+  let registry = registries.get(deps.db);
+  if (!registry) {
+    registry = createDriverRegistry({ db: deps.db, timeoutMs: routerTimeoutMs(), now: deps.now });
+    registries.set(deps.db, registry);
+  }
+  return registry;
+}
+
+export const NO_ROUTER = 'No router found: add a router first';
+
+/**
+ * The router a request is about: the account's router named by `router_id`
+ * (404 for one of another account), or the account's first router when the
+ * request names none.
+ */
+export async function targetRouter(deps: RouteDeps, account: Account, routerId: unknown): Promise<RouterRow> {
+  if (routerId !== undefined && routerId !== null && routerId !== '') return routerOr404(deps.db, account, routerId);
+  const [first] = await listRouters(deps.db, account.ownerId);
+  if (!first) throw notFound(NO_ROUTER);
+  return first;
+}
+
+export const UNREACHABLE = 'Router unreachable';
+
+/** The answer for a failure of a router call. */
+export function routerErrorAnswer(error: unknown): HttpError | undefined {
+  if (error instanceof BatchAddError) return routerErrorAnswer(error.cause);
+  if (error instanceof InputError) return new HttpError(400, error.message);
+  if (error instanceof RouterUnreachableError) return new HttpError(503, UNREACHABLE);
+  if (error instanceof UnsupportedDriverError) return new HttpError(503, error.message);
+  if (error instanceof RouterItemNotFoundError) return new HttpError(404, error.message);
+  if (error instanceof RouterCommandError) return new HttpError(400, error.message);
+  return undefined;
+}
+
+if (!errorMappers.includes(routerErrorAnswer)) errorMappers.push(routerErrorAnswer);
