@@ -5,6 +5,9 @@ import { loadConfig, TEST_SCRYPT_N, type Config } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 import { DEMO_PASSWORD, seedDemo, type DemoSeed } from '../db/seed.ts';
 import type { LogSink } from '../http/logging.ts';
+import { createAccount } from '../db/accounts.ts';
+import { createRouter, type NewRouter, type RouterRow } from '../db/routers.ts';
+import { scryptHasher } from '../domain/password.ts';
 
 export { DEMO_PASSWORD } from '../db/seed.ts';
 
@@ -37,6 +40,10 @@ export type TestServer = {
    * with the JSON content type (for malformed bodies).
    */
   inject(method: string, url: string, body?: unknown, token?: string): Promise<InjectResult>;
+  /** Another owner account (an admin with no sub-users), for scoping tests; answers its id. */
+  addOwner(username: string, password?: string): Promise<number>;
+  /** A router of the given owner; answers its row. */
+  addRouter(ownerId: number, fields?: Partial<NewRouter>): Promise<RouterRow>;
   close(): Promise<void>;
 };
 
@@ -83,6 +90,25 @@ export async function makeTestServer(opts: TestServerOptions = {}): Promise<Test
       const res = await server.inject('POST', '/api/v1/auth', { username, password });
       if (res.status !== 200) throw new Error(`Sign-in of ${username} answered ${res.status}: ${res.body}`);
       return res.json.token as string;
+    },
+    async addOwner(username, password = DEMO_PASSWORD) {
+      const hasher = opts.hasher ?? scryptHasher(config.scryptCost);
+      const row = await createAccount(db, { ownerId: null, username, passwordHash: await hasher.hash(password), role: 'admin', flags: {}, now: Date.now() });
+      return row.id;
+    },
+    async addRouter(ownerId, fields = {}) {
+      return createRouter(db, config, {
+        ownerId,
+        name: 'Test Router',
+        ip: '192.0.2.1',
+        port: 8728,
+        username: 'admin',
+        password: 'router-secret',
+        currency: 'USD',
+        driver: 'simulated',
+        now: Date.now(),
+        ...fields,
+      });
     },
     async close() {
       await app.close();

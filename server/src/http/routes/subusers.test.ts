@@ -1,0 +1,186 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeTestServer, DEMO_PASSWORD, type TestServer } from '../../testing/harness.ts';
+
+const NINE = [
+  'can_generate',
+  'allow_reports',
+  'allow_quick_user',
+  'allow_profiles',
+  'allow_mac_reset',
+  'allow_monitor',
+  'allow_port_lock',
+  'allow_router_manage',
+  'allow_user_manage',
+] as const;
+
+type Wire = { _id: string; username: string; role: string; email: string } & Record<string, unknown>;
+
+describe('sub-users', () => {
+  let s: TestServer;
+  let admin: string;
+  let manager: string;
+  /** A plain user who may manage users and holds can_generate and allow_monitor. */
+  let lead: string;
+  let leadId: string;
+
+  const post = (token: string, body: Record<string, unknown>) => s.inject('POST', '/api/v1/subusers', body, token);
+  const list = async (token: string): Promise<Wire[]> => (await s.inject('GET', '/api/v1/subusers', undefined, token)).json.users;
+  const id = (name: string) => String(s.demo!.accounts[name]);
+  const byName = async (name: string) => (await list(admin)).find((u) => u.username === name);
+
+  before(async () => {
+    s = await makeTestServer();
+    admin = await s.login('admin');
+    manager = await s.login('manager');
+    const res = await post(admin, {
+      action: 'create',
+      username: 'lead',
+      password: 'lead-pass',
+      role: 'user',
+      can_generate: true,
+      allow_monitor: true,
+      allow_user_manage: true,
+    });
+    assert.equal(res.status, 200);
+    leadId = res.json.user._id;
+    lead = await s.login('lead', 'lead-pass');
+  });
+  after(() => s.close());
+
+  it('lists the account’s sub-users with role, e-mail and flags', async () => {
+    const users = await list(manager);
+    assert.deepEqual(
+      users.map((u) => u.username),
+      ['manager', 'seller', 'watcher', 'support', 'lead'],
+    );
+    const seller = users.find((u) => u.username === 'seller')!;
+    assert.equal(seller.role, 'user');
+    assert.deepEqual(
+      NINE.filter((f) => seller[f] === true),
+      ['can_generate', 'allow_reports', 'allow_quick_user'],
+    );
+  });
+
+  it('stores exactly the flags sent on create; flags not sent are off', async () => {
+    const res = await post(admin, { action: 'create', username: 'fresh', password: 'fresh-pass', email: ' f@example.org ', role: 'user', allow_monitor: false, allow_port_lock: true });
+    assert.equal(res.status, 200);
+    const u = (await byName('fresh'))!;
+    assert.equal(u.email, 'f@example.org');
+    assert.deepEqual(NINE.filter((f) => u[f]), ['allow_port_lock']);
+  });
+
+  it('applies an edit with all nine flags, keeping the password when none is sent', async () => {
+    const u = (await byName('watcher'))!;
+    const flags = Object.fromEntries(NINE.map((f) => [f, f === 'allow_reports']));
+    const res = await post(admin, { action: 'update', _id: u._id, username: 'watcher', email: 'w@example.org', role: 'user', ...flags });
+    assert.equal(res.status, 200);
+    const after = (await byName('watcher'))!;
+    assert.deepEqual(NINE.filter((f) => after[f]), ['allow_reports']);
+    assert.equal(after.email, 'w@example.org');
+    await s.login('watcher'); // the demo password still works
+  });
+
+  it('refuses a second account of the same name in any letter case', async () => {
+    const res = await post(admin, { action: 'create', username: 'SELLER', password: 'whatever1' });
+    assert.equal(res.status, 409);
+    assert.equal(res.json.error, 'Username already exists');
+  });
+
+  const grants: [string, () => string, () => Record<string, unknown>, number, string | null][] = [
+    ['a manager creating a user with flags they hold', () => lead, () => ({ action: 'create', username: 'g1', password: 'secret1', can_generate: true, allow_monitor: false }), 200, null],
+    ['a manager granting a flag they lack', () => lead, () => ({ action: 'create', username: 'g2', password: 'secret1', allow_reports: true }), 403, 'You cannot grant permissions you do not hold: allow_reports'],
+    ['a manager making a sub-admin', () => lead, () => ({ action: 'create', username: 'g3', password: 'secret1', role: 'sub-admin' }), 403, 'Only an admin or sub-admin can make a sub-admin'],
+    ['a sub-admin making a sub-admin', () => manager, () => ({ action: 'create', username: 'g4', password: 'secret1', role: 'sub-admin' }), 200, null],
+    ['a manager editing their own account', () => lead, () => ({ action: 'update', _id: leadId, can_generate: true }), 403, 'You cannot change or delete your own account'],
+    ['a manager editing a user who holds more', () => lead, () => ({ action: 'update', _id: id('seller'), can_generate: true }), 403, 'This user holds permissions you do not have'],
+    ['a manager editing a sub-admin', () => lead, () => ({ action: 'update', _id: id('manager'), email: '' }), 403, 'Only an admin or sub-admin can change a sub-admin'],
+    ['a manager deleting a sub-admin', () => lead, () => ({ action: 'delete', _id: id('manager') }), 403, 'Only an admin or sub-admin can change a sub-admin'],
+    ['a sub-admin deleting their own account', () => manager, () => ({ action: 'delete', _id: id('manager') }), 403, 'You cannot change or delete your own account'],
+    ['a user without the flag', () => seller, () => ({ action: 'create', username: 'g5', password: 'secret1' }), 403, 'You do not have permission to do this'],
+  ];
+  let seller = '';
+  for (const [what, who, body, status, error] of grants) {
+    it(`answers ${status} to ${what}`, async () => {
+      seller ||= await s.login('seller');
+      const before = await list(admin);
+      const res = await post(who(), body());
+      assert.equal(res.status, status, res.body);
+      if (error) {
+        assert.equal(res.json.error, error);
+        assert.deepEqual(await list(admin), before, 'nothing changed');
+      }
+    });
+  }
+
+  it('lets a manager edit a user within their own flags', async () => {
+    const g1 = (await byName('g1'))!;
+    const res = await post(lead, { action: 'update', _id: g1._id, ...Object.fromEntries(NINE.map((f) => [f, f === 'allow_monitor'])) });
+    assert.equal(res.status, 200);
+    assert.deepEqual(NINE.filter((f) => res.json.user[f]), ['allow_monitor']);
+  });
+
+  it('answers 404 for a sub-user of another account, exactly as for a missing one', async () => {
+    const rivalId = await s.addOwner('rival-owner');
+    const rival = await s.login('rival-owner');
+    const created = await post(rival, { action: 'create', username: 'rivals-user', password: 'secret1' });
+    const theirs = await post(admin, { action: 'delete', _id: created.json.user._id });
+    const missing = await post(admin, { action: 'delete', _id: '999999' });
+    assert.equal(theirs.status, 404);
+    assert.deepEqual(theirs.json, missing.json);
+    assert.ok((await list(rival)).some((u) => u.username === 'rivals-user'));
+    assert.ok(rivalId > 0);
+  });
+
+  it('ends the tokens of a sub-user at once when disabled, and refuses its sign-in', async () => {
+    await post(admin, { action: 'create', username: 'temp1', password: 'temp-pass' });
+    const token = await s.login('temp1', 'temp-pass');
+    const u = (await byName('temp1'))!;
+    assert.equal((await post(admin, { action: 'update', _id: u._id, disabled: true })).status, 200);
+    assert.equal((await s.inject('GET', '/api/v1/auth', undefined, token)).status, 401);
+    const again = await s.inject('POST', '/api/v1/auth', { username: 'temp1', password: 'temp-pass' });
+    assert.equal(again.status, 403);
+    assert.equal(again.json.error, 'This account is disabled. Contact your admin.');
+    const wrong = await s.inject('POST', '/api/v1/auth', { username: 'temp1', password: 'wrong-pass' });
+    assert.equal(wrong.json.error, 'Invalid username or password');
+  });
+
+  it('ends the tokens of a deleted sub-user and frees its name', async () => {
+    await post(admin, { action: 'create', username: 'temp2', password: 'temp-pass' });
+    const token = await s.login('temp2', 'temp-pass');
+    const u = (await byName('temp2'))!;
+    assert.equal((await post(admin, { action: 'delete', _id: u._id })).status, 200);
+    const me = await s.inject('GET', '/api/v1/auth', undefined, token);
+    assert.equal(me.status, 401);
+    assert.equal(me.json.code, 'unauthorized');
+    assert.equal(await byName('temp2'), undefined);
+    assert.equal((await post(admin, { action: 'create', username: 'temp2', password: 'other-pass' })).status, 200);
+  });
+
+  it('changes the password when one is sent, signing the sub-user out', async () => {
+    await post(admin, { action: 'create', username: 'temp3', password: 'first-pass' });
+    const token = await s.login('temp3', 'first-pass');
+    const u = (await byName('temp3'))!;
+    await post(admin, { action: 'update', _id: u._id, password: ' second-pass ' });
+    assert.equal((await s.inject('GET', '/api/v1/auth', undefined, token)).status, 401);
+    await s.login('temp3', 'second-pass');
+    assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'temp3', password: DEMO_PASSWORD })).status, 401);
+  });
+
+  const badForms: [string, Record<string, unknown>, number, string][] = [
+    ['no password', { action: 'create', username: 'x1' }, 400, 'password is required'],
+    ['a blank user name', { action: 'create', username: '  ', password: 'secret1' }, 400, 'Username required'],
+    ['a short password', { action: 'create', username: 'x2', password: '  abc  ' }, 400, 'Password must be at least 6 characters'],
+    ['a bad e-mail', { action: 'create', username: 'x3', password: 'secret1', email: 'not an email' }, 400, 'Email address is not valid'],
+    ['the role admin', { action: 'create', username: 'x4', password: 'secret1', role: 'admin' }, 400, 'role has an unsupported value'],
+    ['a flag as text', { action: 'create', username: 'x5', password: 'secret1', can_generate: 'true' }, 400, 'can_generate must be true or false'],
+    ['an update without _id', { action: 'update', email: '' }, 400, '_id is required'],
+  ];
+  for (const [what, body, status, error] of badForms) {
+    it(`refuses ${what}`, async () => {
+      const res = await post(admin, body);
+      assert.equal(res.status, status);
+      assert.equal(res.json.error, error);
+    });
+  }
+});
