@@ -1,6 +1,7 @@
 // What the router-side routes share: the driver registry, the router a
 // request is about, and the answers for router failures.
-import { errorMappers, type DriverRegistryLike, type RouteDeps } from '../app.ts';
+import type { DriverRegistryLike, RouteDeps } from '../app.ts';
+import { errorMappers } from './errorMappers.ts';
 import type { Account } from '../domain/account.ts';
 import { InputError } from '../domain/input.ts';
 import { listRouters, type RouterRow } from '../db/routers.ts';
