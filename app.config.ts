@@ -16,11 +16,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
-    splash: {
-      image: './assets/splash-icon.png',
-      resizeMode: 'contain',
-      backgroundColor: '#0f172a',
-    },
     ios: {
       supportsTablet: false,
       bundleIdentifier: 'app.quorvane',

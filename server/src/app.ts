@@ -67,7 +67,8 @@ function answerFor(error: FastifyError): HttpError | null {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new HttpError(415, 'Send the request body as application/json');
   }
-  if (error instanceof SyntaxError && error.statusCode === 400) return new HttpError(400, 'Request body is not valid JSON');
+  if (error instanceof SyntaxError && error.statusCode === 400)
+    return new HttpError(400, 'Request body is not valid JSON');
   if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
     return new HttpError(error.statusCode, error.message || 'Bad request');
   }
@@ -95,11 +96,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logLine,
   };
   const https = tlsOptions(config);
-  const app = (
-    https
-      ? Fastify({ https, logger: false, bodyLimit: BODY_LIMIT, trustProxy: config.behindProxy, ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } } })
-      : Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: config.behindProxy, ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } } })
-  ) as unknown as FastifyInstance;
+  const app = (https
+    ? Fastify({
+        https,
+        logger: false,
+        bodyLimit: BODY_LIMIT,
+        trustProxy: config.behindProxy,
+        ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+      })
+    : Fastify({
+        logger: false,
+        bodyLimit: BODY_LIMIT,
+        trustProxy: config.behindProxy,
+        ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+      })) as unknown as FastifyInstance;
 
   app.decorateRequest('account', null as unknown as Account);
 
@@ -121,7 +131,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const answer = answerFor(error);
     if (answer) return sendError(reply, answer);
-    logLine(`${new Date().toISOString()} ERROR ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    logLine(
+      `${new Date().toISOString()} ERROR ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
+    );
     return reply.code(500).send({ error: 'Internal server error' });
   });
 

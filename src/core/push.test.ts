@@ -51,8 +51,14 @@ describe('registerPushToken', () => {
 
   it.each([
     ['the permission query', () => p.getPermission.mockRejectedValue(new Error('x'))],
-    ['the token service', () => (p.getPermission.mockResolvedValue('granted'), p.getDeviceToken.mockRejectedValue(new Error('x')))],
-    ['the server', () => (p.getPermission.mockResolvedValue('granted'), register.mockRejectedValue(new Error('Network error')))],
+    [
+      'the token service',
+      () => (p.getPermission.mockResolvedValue('granted'), p.getDeviceToken.mockRejectedValue(new Error('x'))),
+    ],
+    [
+      'the server',
+      () => (p.getPermission.mockResolvedValue('granted'), register.mockRejectedValue(new Error('Network error'))),
+    ],
   ])('swallows a failure of %s', async (_l, arrange) => {
     arrange();
     await expect(registerPushToken()).resolves.toBeUndefined();

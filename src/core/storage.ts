@@ -115,8 +115,5 @@ export async function getBiometricLock(): Promise<boolean> {
 
 /** Removes exactly the signed-in keys; preferences and the remembered sign-in stay. */
 export async function clearSession(): Promise<void> {
-  await Promise.all([
-    kvStore.multiRemove([KEYS.user, KEYS.router, KEYS.tokenExp]),
-    secureStore.removeItem(KEYS.token),
-  ]);
+  await Promise.all([kvStore.multiRemove([KEYS.user, KEYS.router, KEYS.tokenExp]), secureStore.removeItem(KEYS.token)]);
 }

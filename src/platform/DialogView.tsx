@@ -7,7 +7,13 @@ import { DEFAULT_DIALOG_PALETTE, type DialogPalette } from './dialogTypes';
 // The in-app alert drawn in the page: title, message, and the buttons in a row
 // (cancel style muted, destructive red, plain in the accent colour).
 
-export function DialogView({ queue, palette = DEFAULT_DIALOG_PALETTE }: { queue: DialogQueue; palette?: DialogPalette }) {
+export function DialogView({
+  queue,
+  palette = DEFAULT_DIALOG_PALETTE,
+}: {
+  queue: DialogQueue;
+  palette?: DialogPalette;
+}) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.head, queue.head);
   const styles = useMemo(() => makeStyles(palette), [palette]);
 

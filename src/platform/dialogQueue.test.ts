@@ -6,7 +6,10 @@ describe('dialog queue', () => {
     const seen: (string | null)[] = [];
     q.subscribe((head) => seen.push(head?.title ?? null));
     const onPress = jest.fn(() => expect(q.head()?.title).toBe('Second'));
-    const first = q.show('First', 'm', [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive', onPress }]);
+    const first = q.show('First', 'm', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress },
+    ]);
     q.show('Second');
     q.press(first.id, 1);
     q.press(first.id, 1); // a double tap answers once
@@ -22,13 +25,24 @@ describe('dialog queue', () => {
   });
 
   it.each([
-    ['the cancel button answers', [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Sign Out', style: 'destructive' as const }], 'Cancel'],
+    [
+      'the cancel button answers',
+      [
+        { text: 'Cancel', style: 'cancel' as const },
+        { text: 'Sign Out', style: 'destructive' as const },
+      ],
+      'Cancel',
+    ],
     ['a single button answers', [{ text: 'OK' }], 'OK'],
     ['nothing answers when there is no cancel among several', [{ text: 'A' }, { text: 'B' }], null],
   ])('back action: %s', (_l, buttons, pressed) => {
     const q = createDialogQueue();
     const calls: string[] = [];
-    const d = q.show('T', undefined, buttons.map((b) => ({ ...b, onPress: () => calls.push(b.text) })));
+    const d = q.show(
+      'T',
+      undefined,
+      buttons.map((b) => ({ ...b, onPress: () => calls.push(b.text) })),
+    );
     q.dismiss(d.id);
     expect(calls).toEqual(pressed ? [pressed] : []);
     expect(q.head()).toBe(pressed ? null : d);

@@ -3,7 +3,7 @@
 // can read its bytes. The key (a CryptoKey object) and the sealed values live
 // in IndexedDB, which stores CryptoKey objects by structured clone.
 
-export type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+export type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 export interface SecretBackend {
   getKey(): Promise<CryptoKey | undefined>;

@@ -13,7 +13,7 @@ function Fragile() {
   return <Text>{`frame ${mountedAs}`}</Text>;
 }
 
-function ThrowsText() {
+function ThrowsText(): React.ReactElement {
   throw 'plain text failure';
 }
 

@@ -50,7 +50,10 @@ export async function findAccountById(db: Db, id: number): Promise<AccountRow | 
 }
 
 export async function countAccounts(db: Db): Promise<number> {
-  const row = await db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -100,12 +103,7 @@ export async function listSubusers(db: Db, ownerId: number): Promise<AccountRow[
 
 /** A sub-user of `ownerId`; undefined for any other account, exactly like a missing one. */
 export async function findSubuser(db: Db, ownerId: number, id: number): Promise<AccountRow | undefined> {
-  return db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('id', '=', id)
-    .where('owner_id', '=', ownerId)
-    .executeTakeFirst();
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).where('owner_id', '=', ownerId).executeTakeFirst();
 }
 
 export type AccountChange = {

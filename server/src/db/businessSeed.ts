@@ -47,10 +47,28 @@ async function seedVouchers(db: Db, router: RouterRow, driver: RouterDriver, now
       const made = n === 0 ? now - 2 * 3600_000 : now - between(rng, 1, 330) * DAY - between(rng, 0, 23) * 3600_000;
       const id = `demo-${router.id}-${n++}`;
       const [displayName, validity] = BATCH_NAMES[profile];
-      await insertBatch(db, { id, owner_id: router.owner_id, router_id: router.id, profile, display_name: rng() < 0.8 ? displayName : '', validity, codes: part, count: part.length, created_at: made });
+      await insertBatch(db, {
+        id,
+        owner_id: router.owner_id,
+        router_id: router.id,
+        profile,
+        display_name: rng() < 0.8 ? displayName : '',
+        validity,
+        codes: part,
+        count: part.length,
+        created_at: made,
+      });
       await insertSales(
         db,
-        part.map((username, k) => ({ owner_id: router.owner_id, router_id: router.id, batch_id: id, username, profile, amount: PRICES[profile], created_at: made + k * 1000 })),
+        part.map((username, k) => ({
+          owner_id: router.owner_id,
+          router_id: router.id,
+          batch_id: id,
+          username,
+          profile,
+          amount: PRICES[profile],
+          created_at: made + k * 1000,
+        })),
       );
     }
   }
@@ -87,10 +105,26 @@ async function seedBilling(db: Db, router: RouterRow, driver: RouterDriver, now:
       const paidAt = Math.min(now - 3600_000, Date.parse(`${previous}T10:00:00Z`) - between(rng, 0, 3) * DAY);
       const row = await db
         .insertInto('pppoe_payments')
-        .values({ owner_id: router.owner_id, router_id: router.id, customer: s.name, amount: fee, months: 1, method: pick(rng, METHODS), previous_expiry: previous, new_expiry: paidUntil, receipt_no: null, package: s.profile, created_at: paidAt })
+        .values({
+          owner_id: router.owner_id,
+          router_id: router.id,
+          customer: s.name,
+          amount: fee,
+          months: 1,
+          method: pick(rng, METHODS),
+          previous_expiry: previous,
+          new_expiry: paidUntil,
+          receipt_no: null,
+          package: s.profile,
+          created_at: paidAt,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await db.updateTable('pppoe_payments').set({ receipt_no: receiptNumber(Number(row.id), new Date(paidAt)) }).where('id', '=', Number(row.id)).execute();
+      await db
+        .updateTable('pppoe_payments')
+        .set({ receipt_no: receiptNumber(Number(row.id), new Date(paidAt)) })
+        .where('id', '=', Number(row.id))
+        .execute();
     }
   }
 }
@@ -99,9 +133,19 @@ async function seedBilling(db: Db, router: RouterRow, driver: RouterDriver, now:
  * Seeds every given router that answers; a router that does not (the demo's
  * offline one) is left without business data.
  */
-export async function seedBusinessDemo(db: Db, routers: RouterRow[], drivers: Drivers, now = Date.now()): Promise<void> {
+export async function seedBusinessDemo(
+  db: Db,
+  routers: RouterRow[],
+  drivers: Drivers,
+  now = Date.now(),
+): Promise<void> {
   for (const router of routers) {
-    const seeded = await db.selectFrom('voucher_batches').select('id').where('router_id', '=', router.id).limit(1).executeTakeFirst();
+    const seeded = await db
+      .selectFrom('voucher_batches')
+      .select('id')
+      .where('router_id', '=', router.id)
+      .limit(1)
+      .executeTakeFirst();
     if (seeded) continue;
     const driver = drivers.driverFor(ref(router));
     try {

@@ -32,7 +32,9 @@ export async function openDatabase(path: string, migrations: Migration[] = regis
 }
 
 export async function migrate(db: Db, migrations: Migration[]): Promise<string[]> {
-  await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(db);
+  await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(
+    db,
+  );
   const applied: string[] = [];
   for (const m of migrations) {
     await db.transaction().execute(async (trx) => {

@@ -10,7 +10,11 @@ type PortLockDb = Kysely<{ portlock_config: PortLockTable }>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const pdb = (db: Kysely<any>) => db as unknown as PortLockDb;
 
-const SIMULATED_DEFAULT: PortLockConfig = { ports: MANAGED_PORTS, lockedBridge: HOTSPOT_BRIDGE, freeBridge: FREE_BRIDGE };
+const SIMULATED_DEFAULT: PortLockConfig = {
+  ports: MANAGED_PORTS,
+  lockedBridge: HOTSPOT_BRIDGE,
+  freeBridge: FREE_BRIDGE,
+};
 
 /** The router's settings, or null when port lock is not configured for it. */
 export async function portLockConfig(
@@ -18,7 +22,11 @@ export async function portLockConfig(
   db: Kysely<any>,
   router: { id: string; driver: string },
 ): Promise<PortLockConfig | null> {
-  const row = await pdb(db).selectFrom('portlock_config').selectAll().where('router_id', '=', router.id).executeTakeFirst();
+  const row = await pdb(db)
+    .selectFrom('portlock_config')
+    .selectAll()
+    .where('router_id', '=', router.id)
+    .executeTakeFirst();
   if (!row) return router.driver === 'simulated' ? SIMULATED_DEFAULT : null;
   const ports = JSON.parse(row.ports) as string[];
   return ports.length === 0 ? null : { ports, lockedBridge: row.locked_bridge, freeBridge: row.free_bridge };
@@ -27,10 +35,19 @@ export async function portLockConfig(
 /** Sets the router's settings; an empty port list turns port lock off. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function setPortLockConfig(db: Kysely<any>, routerId: string, config: PortLockConfig): Promise<void> {
-  const values = { router_id: routerId, ports: JSON.stringify(config.ports), locked_bridge: config.lockedBridge, free_bridge: config.freeBridge };
+  const values = {
+    router_id: routerId,
+    ports: JSON.stringify(config.ports),
+    locked_bridge: config.lockedBridge,
+    free_bridge: config.freeBridge,
+  };
   await pdb(db)
     .insertInto('portlock_config')
     .values(values)
-    .onConflict((oc) => oc.column('router_id').doUpdateSet({ ports: values.ports, locked_bridge: values.locked_bridge, free_bridge: values.free_bridge }))
+    .onConflict((oc) =>
+      oc
+        .column('router_id')
+        .doUpdateSet({ ports: values.ports, locked_bridge: values.locked_bridge, free_bridge: values.free_bridge }),
+    )
     .execute();
 }

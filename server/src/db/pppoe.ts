@@ -54,13 +54,36 @@ export async function findCustomer(db: Db, routerId: string, name: string): Prom
  * for one customer, on SQLite as on PostgreSQL). `seedExpiry` is the expiry
  * the router knew of, used when the row is new.
  */
-async function lockCustomer(trx: Trx, ownerId: number, routerId: string, name: string, seedExpiry: string | null, now: number): Promise<CustomerRow> {
+async function lockCustomer(
+  trx: Trx,
+  ownerId: number,
+  routerId: string,
+  name: string,
+  seedExpiry: string | null,
+  now: number,
+): Promise<CustomerRow> {
   await trx
     .insertInto('pppoe_customers')
-    .values({ owner_id: ownerId, router_id: routerId, name, full_name: null, phone: null, address: null, monthly_fee: null, expiry: seedExpiry, currency: null, updated_at: now })
+    .values({
+      owner_id: ownerId,
+      router_id: routerId,
+      name,
+      full_name: null,
+      phone: null,
+      address: null,
+      monthly_fee: null,
+      expiry: seedExpiry,
+      currency: null,
+      updated_at: now,
+    })
     .onConflict((oc) => oc.columns(['router_id', 'name']).doNothing())
     .execute();
-  await trx.updateTable('pppoe_customers').set({ updated_at: now }).where('router_id', '=', routerId).where('name', '=', name).execute();
+  await trx
+    .updateTable('pppoe_customers')
+    .set({ updated_at: now })
+    .where('router_id', '=', routerId)
+    .where('name', '=', name)
+    .execute();
   const row = await findCustomer(trx, routerId, name);
   if (!row) throw new Error('customer row vanished inside its transaction');
   return row;
@@ -68,19 +91,52 @@ async function lockCustomer(trx: Trx, ownerId: number, routerId: string, name: s
 
 export async function createCustomer(
   db: BusinessDb,
-  c: { ownerId: number; routerId: string; name: string; full_name: string; phone: string; monthly_fee: number; expiry: string | null; now: number },
+  c: {
+    ownerId: number;
+    routerId: string;
+    name: string;
+    full_name: string;
+    phone: string;
+    monthly_fee: number;
+    expiry: string | null;
+    now: number;
+  },
 ): Promise<void> {
   await db
     .insertInto('pppoe_customers')
-    .values({ owner_id: c.ownerId, router_id: c.routerId, name: c.name, full_name: c.full_name, phone: c.phone, address: null, monthly_fee: c.monthly_fee, expiry: c.expiry, currency: null, updated_at: c.now })
+    .values({
+      owner_id: c.ownerId,
+      router_id: c.routerId,
+      name: c.name,
+      full_name: c.full_name,
+      phone: c.phone,
+      address: null,
+      monthly_fee: c.monthly_fee,
+      expiry: c.expiry,
+      currency: null,
+      updated_at: c.now,
+    })
     .onConflict((oc) =>
-      oc.columns(['router_id', 'name']).doUpdateSet({ full_name: c.full_name, phone: c.phone, monthly_fee: c.monthly_fee, expiry: c.expiry, updated_at: c.now }),
+      oc.columns(['router_id', 'name']).doUpdateSet({
+        full_name: c.full_name,
+        phone: c.phone,
+        monthly_fee: c.monthly_fee,
+        expiry: c.expiry,
+        updated_at: c.now,
+      }),
     )
     .execute();
 }
 
 /** Writes the fields the save carries; fields it leaves out keep their values. */
-export async function saveCustomer(db: BusinessDb, ownerId: number, routerId: string, op: SaveCustomerOp, seedExpiry: string | null, now: number): Promise<CustomerRow> {
+export async function saveCustomer(
+  db: BusinessDb,
+  ownerId: number,
+  routerId: string,
+  op: SaveCustomerOp,
+  seedExpiry: string | null,
+  now: number,
+): Promise<CustomerRow> {
   return db.transaction().execute(async (trx) => {
     await lockCustomer(trx, ownerId, routerId, op.name, seedExpiry, now);
     const patch: Partial<Omit<PppoeCustomerTable, 'id'>> = {};
@@ -90,7 +146,12 @@ export async function saveCustomer(db: BusinessDb, ownerId: number, routerId: st
     if (op.monthly_fee !== undefined) patch.monthly_fee = op.monthly_fee;
     if (op.expiry !== undefined) patch.expiry = op.expiry;
     if (Object.keys(patch).length > 0) {
-      await trx.updateTable('pppoe_customers').set(patch).where('router_id', '=', routerId).where('name', '=', op.name).execute();
+      await trx
+        .updateTable('pppoe_customers')
+        .set(patch)
+        .where('router_id', '=', routerId)
+        .where('name', '=', op.name)
+        .execute();
     }
     const row = await findCustomer(trx, routerId, op.name);
     return row as CustomerRow;
@@ -123,7 +184,15 @@ function resultOf(p: PaymentRow, repeated: boolean): PaymentResult {
  */
 export async function recordPayment(
   db: BusinessDb,
-  p: { ownerId: number; routerId: string; pay: PayOp; package: string; seedExpiry: string | null; now: number; today: string },
+  p: {
+    ownerId: number;
+    routerId: string;
+    pay: PayOp;
+    package: string;
+    seedExpiry: string | null;
+    now: number;
+    today: string;
+  },
 ): Promise<PaymentResult> {
   const key = paymentKey(p.routerId, p.pay);
   return db.transaction().execute(async (trx) => {
@@ -134,8 +203,16 @@ export async function recordPayment(
       .onConflict((oc) => oc.column('key').doNothing())
       .executeTakeFirst();
     if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) {
-      const guard = await trx.selectFrom('payment_guard').select('payment_id').where('key', '=', key).executeTakeFirstOrThrow();
-      const first = await trx.selectFrom('pppoe_payments').selectAll().where('id', '=', guard.payment_id).executeTakeFirstOrThrow();
+      const guard = await trx
+        .selectFrom('payment_guard')
+        .select('payment_id')
+        .where('key', '=', key)
+        .executeTakeFirstOrThrow();
+      const first = await trx
+        .selectFrom('pppoe_payments')
+        .selectAll()
+        .where('id', '=', guard.payment_id)
+        .executeTakeFirstOrThrow();
       return resultOf(first as PaymentRow, true);
     }
     const customer = await lockCustomer(trx, p.ownerId, p.routerId, p.pay.name, p.seedExpiry, p.now);

@@ -2,7 +2,13 @@
 import type { Db } from './index.ts';
 
 /** A device token belongs to the account that registered it last. */
-export async function registerDevice(db: Db, accountId: number, token: string, platform: string, now: number): Promise<void> {
+export async function registerDevice(
+  db: Db,
+  accountId: number,
+  token: string,
+  platform: string,
+  now: number,
+): Promise<void> {
   await db
     .insertInto('push_devices')
     .values({ token, account_id: accountId, platform, created_at: now, updated_at: now })
@@ -11,9 +17,17 @@ export async function registerDevice(db: Db, accountId: number, token: string, p
 }
 
 export async function devicesOf(db: Db, accountId: number): Promise<{ token: string; platform: string }[]> {
-  return db.selectFrom('push_devices').select(['token', 'platform']).where('account_id', '=', accountId).orderBy('updated_at', 'desc').execute();
+  return db
+    .selectFrom('push_devices')
+    .select(['token', 'platform'])
+    .where('account_id', '=', accountId)
+    .orderBy('updated_at', 'desc')
+    .execute();
 }
 
 export async function recordPushTest(db: Db, accountId: number, deviceCount: number, now: number): Promise<void> {
-  await db.insertInto('push_tests').values({ account_id: accountId, device_count: deviceCount, created_at: now }).execute();
+  await db
+    .insertInto('push_tests')
+    .values({ account_id: accountId, device_count: deviceCount, created_at: now })
+    .execute();
 }

@@ -4,8 +4,17 @@ import { sql } from 'kysely';
 import type { Db } from './index.ts';
 
 /** Failures counted under `key` in the current window, and when that window ends. */
-export async function currentCount(db: Db, key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }> {
-  const row = await db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst();
+export async function currentCount(
+  db: Db,
+  key: string,
+  now: number,
+  windowMs: number,
+): Promise<{ count: number; resetAt: number }> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select(['count', 'window_start'])
+    .where('key', '=', key)
+    .executeTakeFirst();
   if (!row || Number(row.window_start) <= now - windowMs) return { count: 0, resetAt: now + windowMs };
   return { count: Number(row.count), resetAt: Number(row.window_start) + windowMs };
 }
@@ -15,7 +24,12 @@ export async function currentCount(db: Db, key: string, now: number, windowMs: n
  * window (including this one) and when the window ends. Atomic: concurrent
  * failures each see a distinct count.
  */
-export async function countFailure(db: Db, key: string, now: number, windowMs: number): Promise<{ count: number; resetAt: number }> {
+export async function countFailure(
+  db: Db,
+  key: string,
+  now: number,
+  windowMs: number,
+): Promise<{ count: number; resetAt: number }> {
   const stale = now - windowMs;
   const row = await db
     .insertInto('rate_limits')

@@ -19,12 +19,26 @@ export async function findRouterForAccount(db: Db, account: Account, routerId: s
 }
 
 export async function listRouters(db: Db, ownerId: number): Promise<RouterRow[]> {
-  return db.selectFrom('routers').selectAll().where('owner_id', '=', ownerId).orderBy('created_at').orderBy('id').execute();
+  return db
+    .selectFrom('routers')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 }
 
 /** The decrypted API credentials of a router, for its driver. */
-export function routerCredentials(row: RouterRow, config: { secret: Buffer }): { host: string; port: number; username: string; password: string } {
-  return { host: row.ip, port: row.port, username: row.username, password: open(config.secret, row.password_enc, row.id) };
+export function routerCredentials(
+  row: RouterRow,
+  config: { secret: Buffer },
+): { host: string; port: number; username: string; password: string } {
+  return {
+    host: row.ip,
+    port: row.port,
+    username: row.username,
+    password: open(config.secret, row.password_enc, row.id),
+  };
 }
 
 export type RouterFields = {

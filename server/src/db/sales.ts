@@ -29,7 +29,10 @@ const INSERT_CHUNK = 200;
 
 export async function insertSales(db: Db, sales: NewSale[]): Promise<void> {
   for (let i = 0; i < sales.length; i += INSERT_CHUNK) {
-    await db.insertInto('sales').values(sales.slice(i, i + INSERT_CHUNK)).execute();
+    await db
+      .insertInto('sales')
+      .values(sales.slice(i, i + INSERT_CHUNK))
+      .execute();
   }
 }
 
@@ -96,7 +99,12 @@ export async function dashboardSales(
   now: Date,
 ): Promise<{ revenue_today: number; today_count: number; revenue_month: number; month_count: number }> {
   const s = await salesSummary(db, ownerId, routerId, now);
-  return { revenue_today: s.today.total, today_count: s.today.count, revenue_month: s.month.total, month_count: s.month.count };
+  return {
+    revenue_today: s.today.total,
+    today_count: s.today.count,
+    revenue_month: s.month.total,
+    month_count: s.month.count,
+  };
 }
 
 /** The newest sales and payments of the router, newest first. */
@@ -122,8 +130,26 @@ export async function recentSales(db: Db, ownerId: number, routerId: string, lim
       .execute(),
   ]);
   const all = [
-    ...sales.map((s) => ({ t: Number(s.created_at), rec: { id: `s${s.id}`, username: s.username, profile: s.profile, amount: Number(s.amount), kind: 'voucher' as const } })),
-    ...payments.map((p) => ({ t: Number(p.created_at), rec: { id: `p${p.id}`, username: p.customer, profile: p.package, amount: Number(p.amount), kind: 'pppoe' as const } })),
+    ...sales.map((s) => ({
+      t: Number(s.created_at),
+      rec: {
+        id: `s${s.id}`,
+        username: s.username,
+        profile: s.profile,
+        amount: Number(s.amount),
+        kind: 'voucher' as const,
+      },
+    })),
+    ...payments.map((p) => ({
+      t: Number(p.created_at),
+      rec: {
+        id: `p${p.id}`,
+        username: p.customer,
+        profile: p.package,
+        amount: Number(p.amount),
+        kind: 'pppoe' as const,
+      },
+    })),
   ];
   all.sort((a, b) => b.t - a.t);
   return all.slice(0, limit).map(({ t, rec }) => ({ ...rec, created_at: new Date(t).toISOString() }));

@@ -6,6 +6,8 @@ import type { Config } from '../config.ts';
 import { countAccounts, createAccount } from './accounts.ts';
 import { createRouter, type RouterRow } from './routers.ts';
 import type { Db } from './index.ts';
+import { seedBusinessDemo } from './businessSeed.ts';
+import { createDriverRegistry } from '../routers/registry.ts';
 
 export const DEMO_PASSWORD = 'quorvane-demo';
 
@@ -39,7 +41,11 @@ export type DemoSeed = {
 export const afterSeedRouters: Array<(db: Db, seed: DemoSeed, config: Config) => Promise<void>> = [];
 
 /** Seeds an empty database; answers null and changes nothing when any account exists. */
-export async function seedDemo(db: Db, config: Config, hasher: PasswordHasher = scryptHasher(config.scryptCost)): Promise<DemoSeed | null> {
+export async function seedDemo(
+  db: Db,
+  config: Config,
+  hasher: PasswordHasher = scryptHasher(config.scryptCost),
+): Promise<DemoSeed | null> {
   if ((await countAccounts(db)) > 0) return null;
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hasher.hash(DEMO_PASSWORD)));
   const now = Date.now();
@@ -48,7 +54,14 @@ export async function seedDemo(db: Db, config: Config, hasher: PasswordHasher = 
     let ownerId: number | null = null;
     for (const [i, a] of DEMO_ACCOUNTS.entries()) {
       const flags = Object.fromEntries(a.flags.map((f) => [f, true])) as Partial<Flags>;
-      const row = await createAccount(trx, { ownerId, username: a.username, passwordHash: hashes[i], role: a.role, flags, now });
+      const row = await createAccount(trx, {
+        ownerId,
+        username: a.username,
+        passwordHash: hashes[i],
+        role: a.role,
+        flags,
+        now,
+      });
       accounts[a.username] = row.id;
       ownerId ??= row.id;
     }
@@ -73,5 +86,6 @@ export async function seedDemo(db: Db, config: Config, hasher: PasswordHasher = 
     return { accounts, routers };
   });
   for (const step of afterSeedRouters) await step(db, seed, config);
+  await seedBusinessDemo(db, seed.routers, createDriverRegistry({ db }));
   return seed;
 }

@@ -2,7 +2,13 @@
 import type { Db } from './index.ts';
 import type { AccountRow } from './schema.ts';
 
-export async function createSession(db: Db, accountId: number, tokenHash: string, now: number, ttlSeconds: number): Promise<number> {
+export async function createSession(
+  db: Db,
+  accountId: number,
+  tokenHash: string,
+  now: number,
+  ttlSeconds: number,
+): Promise<number> {
   const expiresAt = now + ttlSeconds * 1000;
   await db
     .insertInto('sessions')

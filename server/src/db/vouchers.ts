@@ -93,11 +93,24 @@ export async function heartbeat(db: Db, tokenHashes: string[], now: number): Pro
 export async function endJob(
   db: Db,
   tokenHash: string,
-  end: { status: Exclude<JobStatus, 'running'>; progress: number; error: string | null; batchId: string | null; now: number },
+  end: {
+    status: Exclude<JobStatus, 'running'>;
+    progress: number;
+    error: string | null;
+    batchId: string | null;
+    now: number;
+  },
 ): Promise<boolean> {
   const r = await db
     .updateTable('voucher_jobs')
-    .set({ status: end.status, progress: end.progress, error: end.error, batch_id: end.batchId, finished_at: end.now, heartbeat_at: end.now })
+    .set({
+      status: end.status,
+      progress: end.progress,
+      error: end.error,
+      batch_id: end.batchId,
+      finished_at: end.now,
+      heartbeat_at: end.now,
+    })
     .where('token_hash', '=', tokenHash)
     .where('status', '=', 'running')
     .executeTakeFirst();
@@ -116,7 +129,12 @@ export async function staleJobs(db: Db, staleBefore: number): Promise<JobRow[]> 
 }
 
 export async function runningJobsOf(db: Db, runner: string): Promise<JobRow[]> {
-  const rows = await db.selectFrom('voucher_jobs').selectAll().where('status', '=', 'running').where('runner', '=', runner).execute();
+  const rows = await db
+    .selectFrom('voucher_jobs')
+    .selectAll()
+    .where('status', '=', 'running')
+    .where('runner', '=', runner)
+    .execute();
   return rows.map(toJob);
 }
 

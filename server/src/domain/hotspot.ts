@@ -11,7 +11,15 @@ import type {
   NewHotspotUser,
 } from '../routers/driver.ts';
 import { formatDuration, parseDuration } from '../routers/duration.ts';
-import { isValidComment, isValidMac, isValidName, isValidPassword, isValidRateLimit, NAME_RULE, PASSWORD_RULE } from '../routers/names.ts';
+import {
+  isValidComment,
+  isValidMac,
+  isValidName,
+  isValidPassword,
+  isValidRateLimit,
+  NAME_RULE,
+  PASSWORD_RULE,
+} from '../routers/names.ts';
 import { asRecord, bool, InputError, optionalText, optionalWhole, text, type Fields } from './input.ts';
 import type { RouterOperation } from './routerRules.ts';
 
@@ -86,7 +94,8 @@ function password(value: string): string {
 }
 
 function comment(value: string | undefined): string | undefined {
-  if (value !== undefined && !isValidComment(value)) throw new InputError('Invalid comment: no control characters, at most 255 characters');
+  if (value !== undefined && !isValidComment(value))
+    throw new InputError('Invalid comment: no control characters, at most 255 characters');
   return value;
 }
 
@@ -97,7 +106,8 @@ function profileName(value: string | undefined): string | undefined {
 
 function limitUptime(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return value;
-  if (parseDuration(value) === null) throw new InputError(`Invalid limit-uptime "${value}": use a duration such as 1h, 1d or 1d12h`);
+  if (parseDuration(value) === null)
+    throw new InputError(`Invalid limit-uptime "${value}": use a duration such as 1h, 1d or 1d12h`);
   return value;
 }
 
@@ -129,12 +139,14 @@ function profileFields(rec: Fields, requireName: boolean): HotspotProfilePatch {
   if (name !== undefined) patch.name = userName(name, 'profile name');
   const rate = optionalText(rec, 'rate-limit');
   if (rate !== undefined) {
-    if (rate !== '' && !isValidRateLimit(rate)) throw new InputError(`Invalid rate-limit "${rate}": use rx/tx such as 2M/2M`);
+    if (rate !== '' && !isValidRateLimit(rate))
+      throw new InputError(`Invalid rate-limit "${rate}": use rx/tx such as 2M/2M`);
     patch.rateLimit = rate;
   }
   const timeout = optionalText(rec, 'session-timeout');
   if (timeout !== undefined) {
-    if (timeout !== '' && parseDuration(timeout) === null) throw new InputError(`Invalid session-timeout "${timeout}": use a duration such as 1h or 1d`);
+    if (timeout !== '' && parseDuration(timeout) === null)
+      throw new InputError(`Invalid session-timeout "${timeout}": use a duration such as 1h or 1d`);
     patch.sessionTimeout = timeout;
   }
   const shared = optionalWhole(rec, 'shared-users', 1, 1000);
@@ -152,7 +164,8 @@ export function parseHotspotCommand(body: Fields): HotspotCommand {
       const list = body.users;
       if (!Array.isArray(list)) throw new InputError(list === undefined ? 'users is required' : 'users must be a list');
       if (list.length === 0) throw new InputError('users is empty');
-      if (list.length > MAX_BATCH_USERS) throw new InputError(`At most ${MAX_BATCH_USERS} users at once (got ${list.length})`);
+      if (list.length > MAX_BATCH_USERS)
+        throw new InputError(`At most ${MAX_BATCH_USERS} users at once (got ${list.length})`);
       const users = list.map((u, i) => {
         try {
           return newUser(asRecord(u, `users[${i}]`));
@@ -248,11 +261,12 @@ export function activeToWire(s: HotspotActive) {
 
 /** A profile; `rate-limit` and `session-timeout` only when the profile has them. */
 export function profileToWire(p: HotspotProfile) {
-  const w: { '.id': string; name: string; 'rate-limit'?: string; 'session-timeout'?: string; 'shared-users': string } = {
-    '.id': p.id,
-    name: p.name,
-    'shared-users': String(p.sharedUsers),
-  };
+  const w: { '.id': string; name: string; 'rate-limit'?: string; 'session-timeout'?: string; 'shared-users': string } =
+    {
+      '.id': p.id,
+      name: p.name,
+      'shared-users': String(p.sharedUsers),
+    };
   if (p.rateLimit) w['rate-limit'] = p.rateLimit;
   if (p.sessionTimeout) w['session-timeout'] = p.sessionTimeout;
   return w;
@@ -286,13 +300,22 @@ function stamp(ms: number): string {
  * logged in, and runs out at the latest that long after the first login.
  * Used once it has logged in at least once.
  */
-export function voucherStatus(code: string, user: HotspotUser | undefined, session: HotspotActive | undefined, now: number): VoucherStatusAnswer {
+export function voucherStatus(
+  code: string,
+  user: HotspotUser | undefined,
+  session: HotspotActive | undefined,
+  now: number,
+): VoucherStatusAnswer {
   if (!user) return { ok: false, code, error: 'Voucher not found' };
   const limit = parseDuration(user.limitUptime);
   const expiresAt = limit !== null && user.firstLoginAt !== null ? user.firstLoginAt + limit * 1000 : null;
-  const left = limit === null ? Infinity : Math.min(limit - user.uptimeSeconds, expiresAt === null ? Infinity : Math.floor((expiresAt - now) / 1000));
+  const left =
+    limit === null
+      ? Infinity
+      : Math.min(limit - user.uptimeSeconds, expiresAt === null ? Infinity : Math.floor((expiresAt - now) / 1000));
   const expired = left <= 0;
-  const used = user.firstLoginAt !== null || user.uptimeSeconds > 0 || user.bytesIn > 0 || user.bytesOut > 0 || !!session;
+  const used =
+    user.firstLoginAt !== null || user.uptimeSeconds > 0 || user.bytesIn > 0 || user.bytesOut > 0 || !!session;
   const status = user.disabled ? 'disabled' : session ? 'online' : expired ? 'expired' : used ? 'active' : 'unused';
   return {
     ok: true,

@@ -11,7 +11,8 @@ export class InputError extends Error {
 export type Fields = Record<string, unknown>;
 
 export function asRecord(value: unknown, what = 'The request'): Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new InputError(`${what} must be a JSON object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new InputError(`${what} must be a JSON object`);
   return value as Fields;
 }
 
@@ -44,6 +45,7 @@ export function optionalWhole(body: Fields, key: string, min: number, max: numbe
   const v = body[key];
   if (v === undefined || v === null || v === '') return undefined;
   const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) throw new InputError(`${key} must be a whole number from ${min} to ${max}`);
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max)
+    throw new InputError(`${key} must be a whole number from ${min} to ${max}`);
   return n;
 }

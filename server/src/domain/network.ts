@@ -5,7 +5,11 @@ import { isValidComment, isValidIpv4, isValidMac } from '../routers/names.ts';
 import { InputError, optionalText, text, type Fields } from './input.ts';
 import type { RouterOperation } from './routerRules.ts';
 
-export const NETWORK_VIEWS = { dhcp: 'networkDhcp', queues: 'networkQueues', ipbindings: 'networkIpBindings' } as const satisfies Record<string, RouterOperation>;
+export const NETWORK_VIEWS = {
+  dhcp: 'networkDhcp',
+  queues: 'networkQueues',
+  ipbindings: 'networkIpBindings',
+} as const satisfies Record<string, RouterOperation>;
 export type NetworkView = keyof typeof NETWORK_VIEWS;
 
 export function parseNetworkView(view: unknown): NetworkView {
@@ -36,7 +40,14 @@ export function leaseToWire(l: DhcpLease) {
 }
 
 export function queueToWire(q: SimpleQueue) {
-  return compact({ '.id': q.id, name: q.name, target: q.target, 'max-limit': q.maxLimit, disabled: tf(q.disabled), comment: q.comment });
+  return compact({
+    '.id': q.id,
+    name: q.name,
+    target: q.target,
+    'max-limit': q.maxLimit,
+    disabled: tf(q.disabled),
+    comment: q.comment,
+  });
 }
 
 export function bindingToWire(b: IpBinding) {
@@ -58,9 +69,17 @@ export type NetworkCommand =
   | { resource: 'ipbinding'; action: 'add'; binding: NewIpBinding };
 
 /** Which list a resource belongs to, for the permission check. */
-export const RESOURCE_VIEW: Record<NetworkCommand['resource'], NetworkView> = { dhcp: 'dhcp', queue: 'queues', ipbinding: 'ipbindings' };
+export const RESOURCE_VIEW: Record<NetworkCommand['resource'], NetworkView> = {
+  dhcp: 'dhcp',
+  queue: 'queues',
+  ipbinding: 'ipbindings',
+};
 
-const ACTIONS: Record<string, readonly string[]> = { dhcp: ['make_static', 'delete'], queue: ['delete'], ipbinding: ['add', 'delete'] };
+const ACTIONS: Record<string, readonly string[]> = {
+  dhcp: ['make_static', 'delete'],
+  queue: ['delete'],
+  ipbinding: ['add', 'delete'],
+};
 
 export function parseNetworkResource(body: Fields): NetworkCommand['resource'] {
   const resource = text(body, 'resource');
@@ -80,8 +99,10 @@ export function parseNetworkCommand(body: Fields): NetworkCommand {
     if (mac === '' && address === '') throw new InputError('Enter a MAC or IP address');
     if (mac !== '' && !isValidMac(mac)) throw new InputError(`Invalid mac-address "${mac}": use AA:BB:CC:DD:EE:FF`);
     if (address !== '' && !isValidIpv4(address)) throw new InputError(`Invalid address "${address}"`);
-    if (!isValidComment(comment)) throw new InputError('Invalid comment: no control characters, at most 255 characters');
-    if (type !== 'bypassed' && type !== 'blocked' && type !== 'regular') throw new InputError(`Unknown binding type: ${type}`);
+    if (!isValidComment(comment))
+      throw new InputError('Invalid comment: no control characters, at most 255 characters');
+    if (type !== 'bypassed' && type !== 'blocked' && type !== 'regular')
+      throw new InputError(`Unknown binding type: ${type}`);
     const binding: NewIpBinding = { type };
     if (mac) binding.macAddress = mac.toUpperCase();
     if (address) binding.address = address;

@@ -15,7 +15,11 @@ export function portLockState(config: PortLockConfig, bridgePorts: BridgePort[])
 }
 
 /** The managed ports that must move to reach the wanted state, and where to. */
-export function portMoves(config: PortLockConfig, bridgePorts: BridgePort[], lock: boolean): { id: string; interface: string; bridge: string }[] {
+export function portMoves(
+  config: PortLockConfig,
+  bridgePorts: BridgePort[],
+  lock: boolean,
+): { id: string; interface: string; bridge: string }[] {
   const target = lock ? config.lockedBridge : config.freeBridge;
   return bridgePorts
     .filter((p) => config.ports.includes(p.interface) && p.bridge !== target)
@@ -24,7 +28,8 @@ export function portMoves(config: PortLockConfig, bridgePorts: BridgePort[], loc
 
 export function lockDetail(lock: boolean, moved: string[], total: number): string {
   const ports = `${total} port${total === 1 ? '' : 's'}`;
-  if (moved.length === 0) return lock ? `All ${ports} were already on the hotspot bridge.` : `All ${ports} were already free.`;
+  if (moved.length === 0)
+    return lock ? `All ${ports} were already on the hotspot bridge.` : `All ${ports} were already free.`;
   return lock
     ? `Moved ${moved.join(', ')} to the hotspot bridge: customers must log in.`
     : `Moved ${moved.join(', ')} off the hotspot bridge: internet without login.`;

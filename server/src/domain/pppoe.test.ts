@@ -1,6 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { addMonths, daysLeft, extendedExpiry, isCalendarDate, parsePppoeOp, paymentKey, receiptNumber } from './pppoe.ts';
+import {
+  addMonths,
+  daysLeft,
+  extendedExpiry,
+  isCalendarDate,
+  parsePppoeOp,
+  paymentKey,
+  receiptNumber,
+} from './pppoe.ts';
 
 describe('expiry arithmetic', () => {
   const months: [string, number, string][] = [
@@ -66,10 +74,28 @@ describe('parsePppoeOp', () => {
   });
 
   it('fills the defaults of an added customer', () => {
-    const r = parsePppoeOp({ action: 'add', name: 'new1', password: 'pw1', profile: '', full_name: '', phone: '', monthly_fee: 0, expiry: '' });
+    const r = parsePppoeOp({
+      action: 'add',
+      name: 'new1',
+      password: 'pw1',
+      profile: '',
+      full_name: '',
+      phone: '',
+      monthly_fee: 0,
+      expiry: '',
+    });
     assert.deepEqual(r, {
       ok: true,
-      value: { action: 'add', name: 'new1', password: 'pw1', profile: '', full_name: '', phone: '', monthly_fee: 0, expiry: null },
+      value: {
+        action: 'add',
+        name: 'new1',
+        password: 'pw1',
+        profile: '',
+        full_name: '',
+        phone: '',
+        monthly_fee: 0,
+        expiry: null,
+      },
     });
   });
 

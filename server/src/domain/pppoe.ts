@@ -60,7 +60,8 @@ export function isCalendarDate(value: string): boolean {
 /** Reads an expiry member: a date, or the empty text (no expiry). */
 function expiryOf(value: unknown): Parsed<string | null> {
   if (value === '' || value === null) return { ok: true, value: null };
-  if (typeof value !== 'string' || !isCalendarDate(value.trim())) return fail('expiry must be a date written YYYY-MM-DD');
+  if (typeof value !== 'string' || !isCalendarDate(value.trim()))
+    return fail('expiry must be a date written YYYY-MM-DD');
   return { ok: true, value: value.trim() };
 }
 

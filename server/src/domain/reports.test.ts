@@ -24,15 +24,32 @@ describe('summarize', () => {
   });
 
   it('charts twelve months oldest first, ending with this month', () => {
-    const s = summarize([{ amount: 5, at: at(2025, 4, 2) }, { amount: 7, at: at(2025, 3, 31) }, { amount: 1.5, at: at(2026, 3, 2) }], now);
+    const s = summarize(
+      [
+        { amount: 5, at: at(2025, 4, 2) },
+        { amount: 7, at: at(2025, 3, 31) },
+        { amount: 1.5, at: at(2026, 3, 2) },
+      ],
+      now,
+    );
     assert.equal(s.chart.length, 12);
     assert.deepEqual(s.chart[0], { month: 'Apr', year: 2025, amount: 5 });
     assert.deepEqual(s.chart[11], { month: 'Mar', year: 2026, amount: 1.5 });
-    assert.equal(s.chart.reduce((a, c) => a + c.amount, 0), 6.5, 'a sale of the 13th month back is left out');
+    assert.equal(
+      s.chart.reduce((a, c) => a + c.amount, 0),
+      6.5,
+      'a sale of the 13th month back is left out',
+    );
   });
 
   it('adds money without binary fractions creeping in', () => {
-    const s = summarize([{ amount: 0.1, at: now }, { amount: 0.2, at: now }], now);
+    const s = summarize(
+      [
+        { amount: 0.1, at: now },
+        { amount: 0.2, at: now },
+      ],
+      now,
+    );
     assert.equal(s.today.total, 0.3);
   });
 

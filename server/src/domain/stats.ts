@@ -48,7 +48,8 @@ export function statsView(account: Account): StatsView {
 
 export function routerStatus(name: string, identity: string, system: SystemInfo | null): RouterStatusWire {
   if (!system) return { name, identity, online: false };
-  const usedMemory = system.totalMemory > 0 ? Math.round(((system.totalMemory - system.freeMemory) / system.totalMemory) * 100) : 0;
+  const usedMemory =
+    system.totalMemory > 0 ? Math.round(((system.totalMemory - system.freeMemory) / system.totalMemory) * 100) : 0;
   return {
     name,
     identity: system.identity || identity,

@@ -16,11 +16,18 @@ describe('bad input', () => {
 
   /** Row counts of every table a request could change. */
   const snapshot = async () => {
-    const n = async (t: 'accounts' | 'routers' | 'push_devices' | 'sessions') => (await s.db.selectFrom(t).selectAll().execute()).length;
+    const n = async (t: 'accounts' | 'routers' | 'push_devices' | 'sessions') =>
+      (await s.db.selectFrom(t).selectAll().execute()).length;
     return [await n('accounts'), await n('routers'), await n('push_devices'), await n('sessions')];
   };
 
-  const huge = JSON.stringify({ action: 'add', name: 'x'.repeat(1024 * 1024 + 10), ip: '10.0.0.1', api_user: 'a', api_pass: 'b' });
+  const huge = JSON.stringify({
+    action: 'add',
+    name: 'x'.repeat(1024 * 1024 + 10),
+    ip: '10.0.0.1',
+    api_user: 'a',
+    api_pass: 'b',
+  });
   const cases: [string, string, unknown, number, string][] = [
     ['malformed JSON', '/api/v1/routers', '{"action": "add",', 400, 'Request body is not valid JSON'],
     ['a JSON list', '/api/v1/subusers', '[1,2]', 400, 'Request body must be a JSON object'],
@@ -45,16 +52,48 @@ describe('bad input', () => {
   }
 
   it('refuses a body sent as plain text', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/v1/routers', headers: { 'content-type': 'text/plain', authorization: `Bearer ${admin}` }, payload: 'action=add' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/routers',
+      headers: { 'content-type': 'text/plain', authorization: `Bearer ${admin}` },
+      payload: 'action=add',
+    });
     assert.equal(res.statusCode, 400);
     assert.deepEqual(JSON.parse(res.body), { error: 'Request body must be a JSON object' });
   });
 
   it('never answers 500 to any JSON body on any operation', async () => {
-    const member = fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 3 }), fc.object({ maxDepth: 1 }));
-    const keys = fc.constantFrom('action', 'router_id', '_id', 'name', 'ip', 'api_user', 'api_pass', 'api_port', 'currency', 'username', 'password', 'email', 'role', 'token', 'platform', 'can_generate', 'disabled');
+    const member = fc.oneof(
+      fc.string(),
+      fc.integer(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(fc.string(), { maxLength: 3 }),
+      fc.object({ maxDepth: 1 }),
+    );
+    const keys = fc.constantFrom(
+      'action',
+      'router_id',
+      '_id',
+      'name',
+      'ip',
+      'api_user',
+      'api_pass',
+      'api_port',
+      'currency',
+      'username',
+      'password',
+      'email',
+      'role',
+      'token',
+      'platform',
+      'can_generate',
+      'disabled',
+    );
     const action = fc.constantFrom('add', 'edit', 'delete', 'create', 'update', 'x');
-    const body = fc.tuple(fc.dictionary(keys, member, { maxKeys: 8 }), fc.option(action)).map(([b, a]) => (a === null ? b : { ...b, action: a }));
+    const body = fc
+      .tuple(fc.dictionary(keys, member, { maxKeys: 8 }), fc.option(action))
+      .map(([b, a]) => (a === null ? b : { ...b, action: a }));
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...POSTS), fc.oneof(body, fc.jsonValue()), async (url, payload) => {
         const res = await s.inject('POST', url, JSON.stringify(payload), admin);

@@ -19,34 +19,101 @@ type PermissionCase = {
 };
 
 /** Open without a token. */
-const PUBLIC: Record<Who, Outcome> = { admin: 'ok', manager: 'ok', seller: 'ok', watcher: 'ok', support: 'ok', anonymous: 'ok' };
+const PUBLIC: Record<Who, Outcome> = {
+  admin: 'ok',
+  manager: 'ok',
+  seller: 'ok',
+  watcher: 'ok',
+  support: 'ok',
+  anonymous: 'ok',
+};
 /** Any signed-in user. */
 const SIGNED_IN: Record<Who, Outcome> = { ...PUBLIC, anonymous: 401 };
 /** Admins and sub-admins only (none of the demo users holds the flag in question). */
-const ADMINS: Record<Who, Outcome> = { admin: 'ok', manager: 'ok', seller: 403, watcher: 403, support: 403, anonymous: 401 };
+const ADMINS: Record<Who, Outcome> = {
+  admin: 'ok',
+  manager: 'ok',
+  seller: 403,
+  watcher: 403,
+  support: 403,
+  anonymous: 401,
+};
 
 let serial = 0;
 const freshRouter = async (s: TestServer) => (await s.addRouter(s.demo!.accounts.admin)).id;
 const freshSubuser = async (s: TestServer) => {
   const token = await s.login('admin');
-  const res = await s.inject('POST', '/api/v1/subusers', { action: 'create', username: `target${++serial}`, password: 'target-pass' }, token);
+  const res = await s.inject(
+    'POST',
+    '/api/v1/subusers',
+    { action: 'create', username: `target${++serial}`, password: 'target-pass' },
+    token,
+  );
   return res.json.user._id as string;
 };
 const routerForm = { name: 'R', ip: '10.1.1.1', api_user: 'admin', api_port: '8728', currency: 'USD' };
 
 const CASES: PermissionCase[] = [
-  { op: 'login', method: 'POST', url: '/api/v1/auth', body: async (_s, who) => ({ username: who === 'anonymous' ? 'admin' : who, password: DEMO_PASSWORD }), expect: PUBLIC },
+  {
+    op: 'login',
+    method: 'POST',
+    url: '/api/v1/auth',
+    body: async (_s, who) => ({ username: who === 'anonymous' ? 'admin' : who, password: DEMO_PASSWORD }),
+    expect: PUBLIC,
+  },
   { op: 'me', method: 'GET', url: '/api/v1/auth', expect: SIGNED_IN },
   { op: 'checkVersion', method: 'GET', url: '/api/v1/version', expect: PUBLIC },
   { op: 'routers', method: 'GET', url: '/api/v1/routers', expect: SIGNED_IN },
-  { op: 'routersCrud.add', method: 'POST', url: '/api/v1/routers', body: async () => ({ action: 'add', ...routerForm, api_pass: 'x' }), expect: ADMINS },
-  { op: 'routersCrud.edit', method: 'POST', url: '/api/v1/routers', body: async (s) => ({ action: 'edit', router_id: await freshRouter(s), ...routerForm, api_pass: '' }), expect: ADMINS },
-  { op: 'routersCrud.delete', method: 'POST', url: '/api/v1/routers', body: async (s) => ({ action: 'delete', router_id: await freshRouter(s) }), expect: ADMINS },
+  {
+    op: 'routersCrud.add',
+    method: 'POST',
+    url: '/api/v1/routers',
+    body: async () => ({ action: 'add', ...routerForm, api_pass: 'x' }),
+    expect: ADMINS,
+  },
+  {
+    op: 'routersCrud.edit',
+    method: 'POST',
+    url: '/api/v1/routers',
+    body: async (s) => ({ action: 'edit', router_id: await freshRouter(s), ...routerForm, api_pass: '' }),
+    expect: ADMINS,
+  },
+  {
+    op: 'routersCrud.delete',
+    method: 'POST',
+    url: '/api/v1/routers',
+    body: async (s) => ({ action: 'delete', router_id: await freshRouter(s) }),
+    expect: ADMINS,
+  },
   { op: 'subusers.list', method: 'GET', url: '/api/v1/subusers', expect: ADMINS },
-  { op: 'subusers.create', method: 'POST', url: '/api/v1/subusers', body: async () => ({ action: 'create', username: `made${++serial}`, password: 'made-pass' }), expect: ADMINS },
-  { op: 'subusers.update', method: 'POST', url: '/api/v1/subusers', body: async (s) => ({ action: 'update', _id: await freshSubuser(s), email: '' }), expect: ADMINS },
-  { op: 'subusers.remove', method: 'POST', url: '/api/v1/subusers', body: async (s) => ({ action: 'delete', _id: await freshSubuser(s) }), expect: ADMINS },
-  { op: 'push.register', method: 'POST', url: '/api/v1/push/register', body: async () => ({ token: 'device-token', platform: 'android' }), expect: SIGNED_IN },
+  {
+    op: 'subusers.create',
+    method: 'POST',
+    url: '/api/v1/subusers',
+    body: async () => ({ action: 'create', username: `made${++serial}`, password: 'made-pass' }),
+    expect: ADMINS,
+  },
+  {
+    op: 'subusers.update',
+    method: 'POST',
+    url: '/api/v1/subusers',
+    body: async (s) => ({ action: 'update', _id: await freshSubuser(s), email: '' }),
+    expect: ADMINS,
+  },
+  {
+    op: 'subusers.remove',
+    method: 'POST',
+    url: '/api/v1/subusers',
+    body: async (s) => ({ action: 'delete', _id: await freshSubuser(s) }),
+    expect: ADMINS,
+  },
+  {
+    op: 'push.register',
+    method: 'POST',
+    url: '/api/v1/push/register',
+    body: async () => ({ token: 'device-token', platform: 'android' }),
+    expect: SIGNED_IN,
+  },
   { op: 'push.test', method: 'POST', url: '/api/v1/push/test', body: async () => ({}), expect: SIGNED_IN },
 ];
 
@@ -78,7 +145,18 @@ describe('permissions of every operation by role', () => {
 
   it('lets a plain user with allow_router_manage or allow_user_manage through', async () => {
     const admin = tokens.admin!;
-    await s.inject('POST', '/api/v1/subusers', { action: 'create', username: 'keeper', password: 'keeper-pass', allow_router_manage: true, allow_user_manage: true }, admin);
+    await s.inject(
+      'POST',
+      '/api/v1/subusers',
+      {
+        action: 'create',
+        username: 'keeper',
+        password: 'keeper-pass',
+        allow_router_manage: true,
+        allow_user_manage: true,
+      },
+      admin,
+    );
     const keeper = await s.login('keeper', 'keeper-pass');
     const added = await s.inject('POST', '/api/v1/routers', { action: 'add', ...routerForm, api_pass: 'x' }, keeper);
     assert.equal(added.status, 200);

@@ -5,7 +5,12 @@ import { errorMappers } from './errorMappers.ts';
 import type { Account } from '../domain/account.ts';
 import { InputError } from '../domain/input.ts';
 import { listRouters, type RouterRow } from '../db/routers.ts';
-import { BatchAddError, RouterCommandError, RouterItemNotFoundError, RouterUnreachableError } from '../routers/driver.ts';
+import {
+  BatchAddError,
+  RouterCommandError,
+  RouterItemNotFoundError,
+  RouterUnreachableError,
+} from '../routers/driver.ts';
 import { createDriverRegistry, UnsupportedDriverError } from '../routers/registry.ts';
 import { DEFAULT_ROUTER_TIMEOUT_MS } from '../routers/timeout.ts';
 import { HttpError, notFound } from './errors.ts';

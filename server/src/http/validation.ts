@@ -2,14 +2,28 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
 function fieldName(instancePath: string, missing?: unknown): string {
-  const parts = instancePath.split('/').filter(Boolean).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const parts = instancePath
+    .split('/')
+    .filter(Boolean)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
   if (typeof missing === 'string') parts.push(missing);
   return parts.map((p, i) => (/^\d+$/.test(p) ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
 }
 
 function typeWord(type: unknown): string {
   const t = Array.isArray(type) ? type.join(' or ') : String(type);
-  return ({ string: 'a text', integer: 'a whole number', number: 'a number', boolean: 'true or false', object: 'an object', array: 'a list' } as Record<string, string>)[t] ?? t;
+  return (
+    (
+      {
+        string: 'a text',
+        integer: 'a whole number',
+        number: 'a number',
+        boolean: 'true or false',
+        object: 'an object',
+        array: 'a list',
+      } as Record<string, string>
+    )[t] ?? t
+  );
 }
 
 export function validationMessage(errors: FastifySchemaValidationError[], context: string | undefined): string {
@@ -30,7 +44,9 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
       if (field === 'view') return 'Unknown view';
       return `${field} has an unsupported value`;
     case 'minLength':
-      return Number(params.limit) <= 1 ? `${field} must not be empty` : `${field} must be at least ${String(params.limit)} characters`;
+      return Number(params.limit) <= 1
+        ? `${field} must not be empty`
+        : `${field} must be at least ${String(params.limit)} characters`;
     case 'maxLength':
       return `${field} must be at most ${String(params.limit)} characters`;
     case 'minItems':

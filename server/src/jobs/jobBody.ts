@@ -3,7 +3,13 @@
 // benchmarks; codes come from the CSPRNG and never repeat within one body.
 import { randomInt } from 'node:crypto';
 
-export type JobBodyOptions = { profile?: string; prefix?: string; digits?: number; displayName?: string; validity?: string };
+export type JobBodyOptions = {
+  profile?: string;
+  prefix?: string;
+  digits?: number;
+  displayName?: string;
+  validity?: string;
+};
 
 export function voucherJobBody(routerId: string, n: number, o: JobBodyOptions = {}) {
   const profile = o.profile ?? '1Hour';
@@ -17,5 +23,12 @@ export function voucherJobBody(routerId: string, n: number, o: JobBodyOptions = 
     seen.add(code);
     vouchers.push({ name: code, password: code, profile, ...(o.displayName ? { comment: o.displayName } : {}) });
   }
-  return { action: 'start_async', router_id: routerId, vouchers, profile, display_name: o.displayName ?? '', validity: o.validity ?? '' };
+  return {
+    action: 'start_async',
+    router_id: routerId,
+    vouchers,
+    profile,
+    display_name: o.displayName ?? '',
+    validity: o.validity ?? '',
+  };
 }

@@ -1,6 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { BatchAddError, RouterCommandError, type NewHotspotUser, type RouterDriver, type BatchAddOptions } from '../routers/driver.ts';
+import {
+  BatchAddError,
+  RouterCommandError,
+  type NewHotspotUser,
+  type RouterDriver,
+  type BatchAddOptions,
+} from '../routers/driver.ts';
 import { listBatches } from '../db/vouchers.ts';
 import { setProfilePrice } from '../db/sales.ts';
 import type { BusinessDb } from '../db/businessSchema.ts';
@@ -11,7 +17,11 @@ import { ABANDONED_REASON, RESTART_REASON, VoucherJobRunner } from './voucherJob
 const router = { id: 'r1', driver: 'simulated' };
 
 function request(n: number): JobRequest {
-  const entries = Array.from({ length: n }, (_, i) => ({ name: `v${String(i).padStart(4, '0')}`, password: `v${i}`, profile: '1h' }));
+  const entries = Array.from({ length: n }, (_, i) => ({
+    name: `v${String(i).padStart(4, '0')}`,
+    password: `v${i}`,
+    profile: '1h',
+  }));
   return { routerId: 'r1', profile: '1h', displayName: '1 Hour', validity: '1 Day', entries };
 }
 
@@ -24,7 +34,8 @@ function fakeDriver(opts: { failAt?: number; gate?: () => Promise<void> } = {}):
       const size = o.chunkSize ?? 100;
       for (let i = 0; i < users.length; i += size) {
         if (opts.gate) await opts.gate();
-        if (opts.failAt !== undefined && i >= opts.failAt) throw new BatchAddError(made.length, new RouterCommandError('failure: already have user with this name'));
+        if (opts.failAt !== undefined && i >= opts.failAt)
+          throw new BatchAddError(made.length, new RouterCommandError('failure: already have user with this name'));
         for (const u of users.slice(i, i + size)) made.push(u.name);
         await o.onProgress?.(made.length);
       }
@@ -35,7 +46,10 @@ function fakeDriver(opts: { failAt?: number; gate?: () => Promise<void> } = {}):
 }
 
 async function salesCount(db: BusinessDb): Promise<number> {
-  const r = await db.selectFrom('sales').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const r = await db
+    .selectFrom('sales')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
@@ -61,7 +75,10 @@ describe('voucher jobs', () => {
     assert.equal(batch.count, 250);
     assert.deepEqual(batch.codes, driver.made);
     assert.equal(batch.validity, '1 Day');
-    const total = await db.selectFrom('sales').select((eb) => eb.fn.sum<number>('amount').as('s')).executeTakeFirstOrThrow();
+    const total = await db
+      .selectFrom('sales')
+      .select((eb) => eb.fn.sum<number>('amount').as('s'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(total.s), 5000);
   });
 
@@ -116,7 +133,12 @@ describe('voucher jobs', () => {
     const restarted = new VoucherJobRunner({ db, instance: 'srv-a', driverFor: () => fakeDriver() });
     assert.equal(await restarted.recover(), 1);
     const after = await restarted.progress(7, token);
-    assert.deepEqual(after, { status: 'failed', progress: 100, total: 250, error: `${RESTART_REASON} (100 of 250 vouchers created)` });
+    assert.deepEqual(after, {
+      status: 'failed',
+      progress: 100,
+      total: 250,
+      error: `${RESTART_REASON} (100 of 250 vouchers created)`,
+    });
 
     release();
     await first.idle();
@@ -130,9 +152,20 @@ describe('voucher jobs', () => {
     const db = await memoryBusinessDb();
     let clock = 1_000_000;
     const hang = new Promise<void>(() => {});
-    const gone = new VoucherJobRunner({ db, instance: 'srv-a', now: () => clock, driverFor: () => fakeDriver({ gate: () => hang }) });
+    const gone = new VoucherJobRunner({
+      db,
+      instance: 'srv-a',
+      now: () => clock,
+      driverFor: () => fakeDriver({ gate: () => hang }),
+    });
     const token = await gone.start(7, router, request(10));
-    const other = new VoucherJobRunner({ db, instance: 'srv-b', now: () => clock, staleMs: 30_000, driverFor: () => fakeDriver() });
+    const other = new VoucherJobRunner({
+      db,
+      instance: 'srv-b',
+      now: () => clock,
+      staleMs: 30_000,
+      driverFor: () => fakeDriver(),
+    });
     assert.equal(await other.recover(), 0, 'a fresh job of another server is left running');
     assert.equal((await other.progress(7, token))?.status, 'running');
     clock += 31_000;

@@ -6,7 +6,18 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { BatchAddError, type RouterDriver, type RouterRef } from '../routers/driver.ts';
 import type { BusinessDb } from '../db/businessSchema.ts';
-import { endJob, findJob, heartbeat, insertBatch, insertJob, newBatchId, noteProgress, staleJobs, runningJobsOf, type JobRow } from '../db/vouchers.ts';
+import {
+  endJob,
+  findJob,
+  heartbeat,
+  insertBatch,
+  insertJob,
+  newBatchId,
+  noteProgress,
+  staleJobs,
+  runningJobsOf,
+  type JobRow,
+} from '../db/vouchers.ts';
 import { insertSales, profilePrice } from '../db/sales.ts';
 import { JOB_CHUNK_SIZE, failureText, type JobRequest, type JobStatus } from '../domain/vouchers.ts';
 
@@ -157,7 +168,12 @@ export class VoucherJobRunner {
     let created = 0;
     try {
       const driver = this.deps.driverFor(router);
-      const users = job.entries.map((e) => ({ name: e.name, password: e.password, profile: e.profile, comment: e.comment }));
+      const users = job.entries.map((e) => ({
+        name: e.name,
+        password: e.password,
+        profile: e.profile,
+        comment: e.comment,
+      }));
       const result = await driver.addHotspotUsers(users, {
         chunkSize: this.chunkSize,
         onProgress: async (n) => {
@@ -182,7 +198,12 @@ export class VoucherJobRunner {
    * router, with their sales, in one transaction. A job that someone else
    * has already ended is left alone (answers false).
    */
-  private async finish(job: JobRow, status: 'done' | 'failed', created: number, reason: string | null): Promise<boolean> {
+  private async finish(
+    job: JobRow,
+    status: 'done' | 'failed',
+    created: number,
+    reason: string | null,
+  ): Promise<boolean> {
     const now = this.now();
     const codes = job.entries.slice(0, created).map((e) => e.name);
     const batchId = codes.length > 0 ? newBatchId() : null;
@@ -204,7 +225,15 @@ export class VoucherJobRunner {
       const price = await profilePrice(trx, job.router_id, job.profile);
       await insertSales(
         trx,
-        codes.map((username) => ({ owner_id: job.owner_id, router_id: job.router_id, batch_id: batchId, username, profile: job.profile, amount: price, created_at: now })),
+        codes.map((username) => ({
+          owner_id: job.owner_id,
+          router_id: job.router_id,
+          batch_id: batchId,
+          username,
+          profile: job.profile,
+          amount: price,
+          created_at: now,
+        })),
       );
       return true;
     });

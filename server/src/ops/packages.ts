@@ -79,7 +79,10 @@ export function checksumOf(file: PackageFile): Promise<string> {
  * Reads a single "bytes=" range against a file size: the inclusive byte
  * span, "unsatisfiable", or null when there is no usable range (whole file).
  */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;

@@ -6,7 +6,16 @@ import { RouterItemNotFoundError, type PppSecret, type RouterDriver } from '../r
 import { commentWithExpiry, expiryFromComment } from '../routers/pppExpiry.ts';
 import { formatDuration } from '../routers/duration.ts';
 import type { BusinessDb } from '../db/businessSchema.ts';
-import { createCustomer, customersOf, paymentsOf, recordPayment, removeCustomer, saveCustomer, type CustomerRow, type PaymentResult } from '../db/pppoe.ts';
+import {
+  createCustomer,
+  customersOf,
+  paymentsOf,
+  recordPayment,
+  removeCustomer,
+  saveCustomer,
+  type CustomerRow,
+  type PaymentResult,
+} from '../db/pppoe.ts';
 import { daysLeft, localDate, type AddOp, type PayOp, type SaveCustomerOp } from '../domain/pppoe.ts';
 import { OpError } from './errors.ts';
 
@@ -29,7 +38,12 @@ export type Ctx = { db: BusinessDb; driver: RouterDriver; ownerId: number; route
 
 function record(secret: PppSecret, row: CustomerRow | undefined, today: string): CustomerRecord {
   const expiry = row ? row.expiry : expiryFromComment(secret.comment);
-  const rec: CustomerRecord = { id: secret.id, name: secret.name, days_left: daysLeft(expiry, today), disabled: secret.disabled };
+  const rec: CustomerRecord = {
+    id: secret.id,
+    name: secret.name,
+    days_left: daysLeft(expiry, today),
+    disabled: secret.disabled,
+  };
   if (row?.full_name) rec.full_name = row.full_name;
   if (row?.phone) rec.phone = row.phone;
   if (row?.address) rec.address = row.address;
@@ -48,12 +62,25 @@ export async function listCustomers(c: Ctx): Promise<CustomerRecord[]> {
 
 export async function listActive(c: Ctx) {
   const active = await c.driver.listPppActive();
-  return active.map((a) => ({ '.id': a.id, name: a.name, service: a.service, address: a.address, 'caller-id': a.callerId, uptime: formatDuration(a.uptimeSeconds) }));
+  return active.map((a) => ({
+    '.id': a.id,
+    name: a.name,
+    service: a.service,
+    address: a.address,
+    'caller-id': a.callerId,
+    uptime: formatDuration(a.uptimeSeconds),
+  }));
 }
 
 export async function listProfiles(c: Ctx) {
   const profiles = await c.driver.listPppProfiles();
-  return profiles.map((p) => ({ '.id': p.id, name: p.name, 'rate-limit': p.rateLimit, 'local-address': p.localAddress, 'remote-address': p.remoteAddress }));
+  return profiles.map((p) => ({
+    '.id': p.id,
+    name: p.name,
+    'rate-limit': p.rateLimit,
+    'local-address': p.localAddress,
+    'remote-address': p.remoteAddress,
+  }));
 }
 
 export async function listPayments(c: Ctx, customer: string) {
@@ -115,7 +142,10 @@ export async function pay(c: Ctx, op: PayOp): Promise<PayAnswer> {
     await applyExpiry(c, secret, result.new_expiry, true);
     return result;
   } catch (e) {
-    return { ...result, warning: `Payment recorded, but the router was not updated: ${e instanceof Error ? e.message : String(e)}` };
+    return {
+      ...result,
+      warning: `Payment recorded, but the router was not updated: ${e instanceof Error ? e.message : String(e)}`,
+    };
   }
 }
 
@@ -123,7 +153,9 @@ export async function save(c: Ctx, op: SaveCustomerOp): Promise<CustomerRecord> 
   const secret = await secretNamed(c, op.name);
   const row = await saveCustomer(c.db, c.ownerId, c.routerId, op, expiryFromComment(secret.comment), c.now.getTime());
   if (op.expiry !== undefined) {
-    const comment = op.expiry ? commentWithExpiry(secret.comment, op.expiry) : secret.comment.replace(/(?:^|;\s*)exp=\d{4}-\d{2}-\d{2}(?=;|$)/, '').replace(/^;\s*/, '');
+    const comment = op.expiry
+      ? commentWithExpiry(secret.comment, op.expiry)
+      : secret.comment.replace(/(?:^|;\s*)exp=\d{4}-\d{2}-\d{2}(?=;|$)/, '').replace(/^;\s*/, '');
     if (comment !== secret.comment) await c.driver.updatePppSecret(secret.id, { comment });
   }
   return record(secret, row, localDate(c.now));
@@ -161,7 +193,16 @@ export async function add(c: Ctx, op: AddOp): Promise<CustomerRecord> {
     ...(op.profile !== '' ? { profile: op.profile } : {}),
     comment: op.expiry ? commentWithExpiry('', op.expiry) : '',
   });
-  await createCustomer(c.db, { ownerId: c.ownerId, routerId: c.routerId, name: op.name, full_name: op.full_name, phone: op.phone, monthly_fee: op.monthly_fee, expiry: op.expiry, now: c.now.getTime() });
+  await createCustomer(c.db, {
+    ownerId: c.ownerId,
+    routerId: c.routerId,
+    name: op.name,
+    full_name: op.full_name,
+    phone: op.phone,
+    monthly_fee: op.monthly_fee,
+    expiry: op.expiry,
+    now: c.now.getTime(),
+  });
   const rows = await customersOf(c.db, c.ownerId, c.routerId);
   return record(secret, rows.get(op.name), localDate(c.now));
 }

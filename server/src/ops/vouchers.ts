@@ -27,7 +27,9 @@ type RouterVoucher = { id: string; name: string; used: boolean };
 async function vouchersOnRouter(driver: RouterDriver, codes: ReadonlySet<string>): Promise<RouterVoucher[]> {
   const [users, active] = await Promise.all([driver.listHotspotUsers(), driver.listHotspotActive()]);
   const online = new Set(active.map((a) => a.user));
-  return users.filter((u) => codes.has(u.name)).map((u) => ({ id: u.id, name: u.name, used: isUsedVoucher(u, online.has(u.name)) }));
+  return users
+    .filter((u) => codes.has(u.name))
+    .map((u) => ({ id: u.id, name: u.name, used: isUsedVoucher(u, online.has(u.name)) }));
 }
 
 /**
@@ -43,7 +45,11 @@ export async function deleteBatch(db: BusinessDb, driver: RouterDriver, batch: B
   await db.transaction().execute(async (trx) => {
     await removeBatch(trx, batch.id);
     // Codes no longer on the router have an unknown history: their sales stay.
-    await withdrawSales(trx, batch.id, batch.codes.filter((c) => present.has(c) && !used.has(c)));
+    await withdrawSales(
+      trx,
+      batch.id,
+      batch.codes.filter((c) => present.has(c) && !used.has(c)),
+    );
   });
   return deleted;
 }
@@ -54,7 +60,13 @@ export async function deleteBatch(db: BusinessDb, driver: RouterDriver, batch: B
  * is left. Codes are matched as they stood when the request began, so a
  * batch that a job records meanwhile is left whole.
  */
-export async function deleteAllVouchers(db: BusinessDb, driver: RouterDriver, ownerId: number, routerId: string, mode: DeleteAllMode): Promise<number> {
+export async function deleteAllVouchers(
+  db: BusinessDb,
+  driver: RouterDriver,
+  ownerId: number,
+  routerId: string,
+  mode: DeleteAllMode,
+): Promise<number> {
   const batches = await batchesOfRouter(db, ownerId, routerId);
   const owner = new Map<string, string>();
   for (const b of batches) for (const c of b.codes) owner.set(c, b.id);

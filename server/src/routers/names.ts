@@ -12,7 +12,8 @@ const COMMENT_RE = /^[^\u0000-\u001f\u007f]{0,255}$/;
 /** "rx/tx" rates with optional k/M/G units, optionally followed by burst settings. */
 const RATE_LIMIT_RE = /^\d+(?:\.\d+)?[kKMG]?(?:\/\d+(?:\.\d+)?[kKMG]?)?(?: \S+){0,5}$/;
 const MAC_RE = /^[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){5}$/;
-const IPV4_RE = /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}(?:\/(?:3[0-2]|[12]?\d))?$/;
+const IPV4_RE =
+  /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}(?:\/(?:3[0-2]|[12]?\d))?$/;
 
 export const isValidName = (s: string) => NAME_RE.test(s);
 export const isValidPassword = (s: string) => PASSWORD_RE.test(s);

@@ -37,7 +37,10 @@ describe('driver registry', () => {
     await driverFor({ id: 'r-1', driver: 'simulated', online: null }, { db }).getSystem();
     assert.equal(await online(), 1);
     await setSimulatedReachable(db, 'r-1', false);
-    await assert.rejects(driverFor({ id: 'r-1', driver: 'simulated', online: 1 }, { db }).getSystem(), RouterUnreachableError);
+    await assert.rejects(
+      driverFor({ id: 'r-1', driver: 'simulated', online: 1 }, { db }).getSystem(),
+      RouterUnreachableError,
+    );
     assert.equal(await online(), 0);
   });
 });

@@ -29,7 +29,10 @@ export function withTimeout(driver: RouterDriver, ms: number): RouterDriver {
           const chunk = (args[1] as { chunkSize?: number } | undefined)?.chunkSize ?? 100;
           limit = ms * Math.max(1, Math.ceil(users.length / Math.max(1, chunk)));
         }
-        return timeLimit(Promise.resolve().then(() => (value as (...a: unknown[]) => unknown).apply(target, args)), limit);
+        return timeLimit(
+          Promise.resolve().then(() => (value as (...a: unknown[]) => unknown).apply(target, args)),
+          limit,
+        );
       };
     },
   });

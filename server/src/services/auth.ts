@@ -37,7 +37,12 @@ function dummyHash(hasher: PasswordHasher): Promise<string> {
 
 export type LoginResult = { token: string; account: Account; expiresIn: number };
 
-export async function login(ctx: AuthContext, username: string, password: string, address: string): Promise<LoginResult> {
+export async function login(
+  ctx: AuthContext,
+  username: string,
+  password: string,
+  address: string,
+): Promise<LoginResult> {
   const { db, config } = ctx;
   const limits = config.loginLimits;
   const windowMs = limits.windowSeconds * 1000;
@@ -50,7 +55,10 @@ export async function login(ctx: AuthContext, username: string, password: string
     currentCount(db, accountKey, now, windowMs),
     currentCount(db, addressKey, now, windowMs),
   ]);
-  const blocked = [byAccount.count >= limits.perAccount ? byAccount : null, byAddress.count >= limits.perAddress ? byAddress : null]
+  const blocked = [
+    byAccount.count >= limits.perAccount ? byAccount : null,
+    byAddress.count >= limits.perAddress ? byAddress : null,
+  ]
     .filter((b): b is { count: number; resetAt: number } => b !== null)
     .map((b) => b.resetAt);
   if (blocked.length > 0) {
@@ -59,7 +67,9 @@ export async function login(ctx: AuthContext, username: string, password: string
   }
 
   const row = await findAccountByUsername(db, username);
-  const ok = row ? await ctx.hasher.verify(password, row.password_hash) : (await ctx.hasher.verify(password, await dummyHash(ctx.hasher)), false);
+  const ok = row
+    ? await ctx.hasher.verify(password, row.password_hash)
+    : (await ctx.hasher.verify(password, await dummyHash(ctx.hasher)), false);
   if (!row || !ok) {
     await Promise.all([countFailure(db, accountKey, now, windowMs), countFailure(db, addressKey, now, windowMs)]);
     throw new HttpError(401, AUTH_TEXTS.badCredentials, { code: 'invalid_credentials' });
@@ -91,6 +101,7 @@ export async function authenticate(ctx: AuthContext, header: string | undefined)
   const found = await findSession(ctx.db, tokenHash(token));
   if (!found) throw new HttpError(401, AUTH_TEXTS.badToken, { code: 'unauthorized' });
   if (found.expiresAt <= ctx.now()) throw new HttpError(401, AUTH_TEXTS.expired, { code: 'token_expired' });
-  if (found.account.disabled || found.ownerDisabled) throw new HttpError(401, AUTH_TEXTS.badToken, { code: 'unauthorized' });
+  if (found.account.disabled || found.ownerDisabled)
+    throw new HttpError(401, AUTH_TEXTS.badToken, { code: 'unauthorized' });
   return rowToAccount(found.account);
 }

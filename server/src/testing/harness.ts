@@ -14,7 +14,12 @@ export { DEMO_PASSWORD } from '../db/seed.ts';
 export const TEST_SECRET_HEX = '7f'.repeat(32);
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  const base = loadConfig({ NODE_ENV: 'test', QV_DB: ':memory:', QV_SECRET: TEST_SECRET_HEX, QV_WEB_DIR: '/nonexistent-web-dir' });
+  const base = loadConfig({
+    NODE_ENV: 'test',
+    QV_DB: ':memory:',
+    QV_SECRET: TEST_SECRET_HEX,
+    QV_WEB_DIR: '/nonexistent-web-dir',
+  });
   return { ...base, scryptCost: TEST_SCRYPT_N, ...overrides };
 }
 
@@ -60,7 +65,14 @@ export type TestServerOptions = {
 export async function makeTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const config = testConfig(opts.config);
   const db = await openDatabase(':memory:');
-  const app = await buildApp({ db, config, log: opts.log ?? false, now: opts.now, drivers: opts.drivers, hasher: opts.hasher });
+  const app = await buildApp({
+    db,
+    config,
+    log: opts.log ?? false,
+    now: opts.now,
+    drivers: opts.drivers,
+    hasher: opts.hasher,
+  });
 
   const server: TestServer = {
     app,
@@ -76,7 +88,12 @@ export async function makeTestServer(opts: TestServerOptions = {}): Promise<Test
       const headers: Record<string, string> = {};
       if (body !== undefined) headers['content-type'] = 'application/json';
       if (token) headers.authorization = `Bearer ${token}`;
-      const payload = body === undefined ? undefined : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+      const payload =
+        body === undefined
+          ? undefined
+          : typeof body === 'string' || Buffer.isBuffer(body)
+            ? body
+            : JSON.stringify(body);
       const res = await app.inject({ method: method as 'GET', url, headers, payload });
       let json: unknown;
       try {
@@ -93,7 +110,14 @@ export async function makeTestServer(opts: TestServerOptions = {}): Promise<Test
     },
     async addOwner(username, password = DEMO_PASSWORD) {
       const hasher = opts.hasher ?? scryptHasher(config.scryptCost);
-      const row = await createAccount(db, { ownerId: null, username, passwordHash: await hasher.hash(password), role: 'admin', flags: {}, now: Date.now() });
+      const row = await createAccount(db, {
+        ownerId: null,
+        username,
+        passwordHash: await hasher.hash(password),
+        role: 'admin',
+        flags: {},
+        now: Date.now(),
+      });
       return row.id;
     },
     async addRouter(ownerId, fields = {}) {

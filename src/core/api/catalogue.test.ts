@@ -12,7 +12,11 @@ let sent: Wire[] = [];
 beforeEach(() => {
   sent = [];
   setFetcher(async (url, init) => {
-    sent.push({ method: init.method, url: url.replace('https://qv.test', ''), ...(init.body !== undefined ? { body: init.body } : {}) });
+    sent.push({
+      method: init.method,
+      url: url.replace('https://qv.test', ''),
+      ...(init.body !== undefined ? { body: init.body } : {}),
+    });
     return { status: 200, text: async () => '{}' };
   });
 });
@@ -44,7 +48,11 @@ const table: [string, () => Promise<unknown>, Wire][] = [
     () => api.hotspot.add({ name: 'u1', password: '', profile: 'default', comment: undefined }, 'r1'),
     P('/api/v1/hotspot', '{"action":"add","router_id":"r1","name":"u1","password":"","profile":"default"}'),
   ],
-  ['hotspot.add, no router', () => api.hotspot.add({ name: 'u1' }), P('/api/v1/hotspot', '{"action":"add","name":"u1"}')],
+  [
+    'hotspot.add, no router',
+    () => api.hotspot.add({ name: 'u1' }),
+    P('/api/v1/hotspot', '{"action":"add","name":"u1"}'),
+  ],
   [
     'hotspot.add, empty router',
     () => api.hotspot.add({ name: 'u1' }, ''),
@@ -80,7 +88,11 @@ const table: [string, () => Promise<unknown>, Wire][] = [
     () => api.hotspot.resetMac('u1', 'r1'),
     P('/api/v1/hotspot', '{"action":"reset_mac","router_id":"r1","name":"u1"}'),
   ],
-  ['hotspot.kick', () => api.hotspot.kick('u1', 'r1'), P('/api/v1/hotspot', '{"action":"kick","router_id":"r1","name":"u1"}')],
+  [
+    'hotspot.kick',
+    () => api.hotspot.kick('u1', 'r1'),
+    P('/api/v1/hotspot', '{"action":"kick","router_id":"r1","name":"u1"}'),
+  ],
   [
     'hotspot.voucherStatus',
     () => api.hotspot.voucherStatus('a b&c', 'r1'),
@@ -152,7 +164,11 @@ const table: [string, () => Promise<unknown>, Wire][] = [
     () => api.routersCrud.edit('r1', { name: 'Shop 2' }),
     P('/api/v1/routers', '{"action":"edit","router_id":"r1","name":"Shop 2"}'),
   ],
-  ['routersCrud.delete', () => api.routersCrud.delete('r1'), P('/api/v1/routers', '{"action":"delete","router_id":"r1"}')],
+  [
+    'routersCrud.delete',
+    () => api.routersCrud.delete('r1'),
+    P('/api/v1/routers', '{"action":"delete","router_id":"r1"}'),
+  ],
 
   ['vouchers.list', () => api.vouchers.list(), G('/api/v1/vouchers')],
   [
@@ -166,10 +182,21 @@ const table: [string, () => Promise<unknown>, Wire][] = [
   [
     'vouchers.startAsync, empty texts are sent',
     () => api.vouchers.startAsync('r1', [], 'p', '', ''),
-    P('/api/v1/vouchers', '{"action":"start_async","router_id":"r1","vouchers":[],"profile":"p","display_name":"","validity":""}'),
+    P(
+      '/api/v1/vouchers',
+      '{"action":"start_async","router_id":"r1","vouchers":[],"profile":"p","display_name":"","validity":""}',
+    ),
   ],
-  ['vouchers.getProgress', () => api.vouchers.getProgress('job1'), P('/api/v1/vouchers', '{"action":"get_progress","token":"job1"}')],
-  ['vouchers.deleteBatch', () => api.vouchers.deleteBatch('b1'), P('/api/v1/vouchers', '{"action":"delete_batch","batch_id":"b1"}')],
+  [
+    'vouchers.getProgress',
+    () => api.vouchers.getProgress('job1'),
+    P('/api/v1/vouchers', '{"action":"get_progress","token":"job1"}'),
+  ],
+  [
+    'vouchers.deleteBatch',
+    () => api.vouchers.deleteBatch('b1'),
+    P('/api/v1/vouchers', '{"action":"delete_batch","batch_id":"b1"}'),
+  ],
   [
     'vouchers.deleteAll',
     () => api.vouchers.deleteAll('r1', 'used'),
@@ -206,8 +233,16 @@ describe('router identifiers are percent-encoded where they enter a query', () =
   const hostile = 'r1&router_id=r2 #';
   it.each([
     ['stats', () => api.stats(hostile), '/api/v1/stats?router_id=r1%26router_id%3Dr2%20%23'],
-    ['traffic', () => api.traffic(hostile, 'a/b'), '/api/v1/traffic?router_id=r1%26router_id%3Dr2%20%23&interface=a%2Fb'],
-    ['hotspot.active', () => api.hotspot.active(hostile), '/api/v1/hotspot?view=active&router_id=r1%26router_id%3Dr2%20%23'],
+    [
+      'traffic',
+      () => api.traffic(hostile, 'a/b'),
+      '/api/v1/traffic?router_id=r1%26router_id%3Dr2%20%23&interface=a%2Fb',
+    ],
+    [
+      'hotspot.active',
+      () => api.hotspot.active(hostile),
+      '/api/v1/hotspot?view=active&router_id=r1%26router_id%3Dr2%20%23',
+    ],
     ['portlock.status', () => api.portlock.status(hostile), '/api/v1/portlock?router_id=r1%26router_id%3Dr2%20%23'],
     [
       'voucherStatus',
@@ -226,7 +261,9 @@ describe('router identifiers are percent-encoded where they enter a query', () =
 });
 
 it('covers every operation of the catalogue', () => {
-  const names = Object.entries(api).flatMap(([k, v]) => (typeof v === 'function' ? [k] : Object.keys(v).map((op) => `${k}.${op}`)));
+  const names = Object.entries(api).flatMap(([k, v]) =>
+    typeof v === 'function' ? [k] : Object.keys(v).map((op) => `${k}.${op}`),
+  );
   const tested = new Set(table.map(([name]) => name.split(',')[0]));
   expect(names.filter((n) => !tested.has(n))).toEqual([]);
 });

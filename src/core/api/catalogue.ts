@@ -33,7 +33,8 @@ export const api = {
     add: <T = unknown>(fields: Fields, routerId?: R) => hotspotPost<T>('add', routerId, {}, fields),
     batchAdd: <T = unknown>(users: Fields[], routerId?: R) => hotspotPost<T>('batch_add', routerId, { users }),
     delete: <T = unknown>(id: string, routerId?: R) => hotspotPost<T>('delete', routerId, { '.id': id }),
-    update: <T = unknown>(id: string, fields: Fields, routerId?: R) => hotspotPost<T>('update', routerId, { '.id': id }, fields),
+    update: <T = unknown>(id: string, fields: Fields, routerId?: R) =>
+      hotspotPost<T>('update', routerId, { '.id': id }, fields),
     toggle: <T = unknown>(id: string, disabled: boolean, routerId?: R) =>
       hotspotPost<T>('toggle', routerId, { '.id': id, disabled }),
     resetMac: <T = unknown>(name: string, routerId?: R) => hotspotPost<T>('reset_mac', routerId, { name }),
@@ -50,19 +51,23 @@ export const api = {
   subusers: {
     list: <T = unknown>() => get<T>('/api/v1/subusers'),
     create: <T = unknown>(fields: Fields) => post<T>('/api/v1/subusers', body({ action: 'create' }, fields)),
-    update: <T = unknown>(id: string, fields: Fields) => post<T>('/api/v1/subusers', body({ action: 'update', _id: id }, fields)),
+    update: <T = unknown>(id: string, fields: Fields) =>
+      post<T>('/api/v1/subusers', body({ action: 'update', _id: id }, fields)),
     remove: <T = unknown>(id: string) => post<T>('/api/v1/subusers', body({ action: 'delete', _id: id })),
   },
 
   portlock: {
     /** The router member is always present. */
     status: <T = unknown>(routerId: R) => get<T>(`/api/v1/portlock?router_id=${enc(routerId ?? '')}`),
-    lock: <T = unknown>(routerId: R) => post<T>('/api/v1/portlock', body({ action: 'lock', router_id: routerMember(routerId) })),
-    unlock: <T = unknown>(routerId: R) => post<T>('/api/v1/portlock', body({ action: 'unlock', router_id: routerMember(routerId) })),
+    lock: <T = unknown>(routerId: R) =>
+      post<T>('/api/v1/portlock', body({ action: 'lock', router_id: routerMember(routerId) })),
+    unlock: <T = unknown>(routerId: R) =>
+      post<T>('/api/v1/portlock', body({ action: 'unlock', router_id: routerMember(routerId) })),
   },
 
   push: {
-    register: <T = unknown>(token: string, platform: string) => post<T>('/api/v1/push/register', body({ token, platform })),
+    register: <T = unknown>(token: string, platform: string) =>
+      post<T>('/api/v1/push/register', body({ token, platform })),
     test: <T = unknown>() => post<T>('/api/v1/push/test', '{}'),
   },
 
@@ -78,18 +83,33 @@ export const api = {
     add: <T = unknown>(fields: Fields) => post<T>('/api/v1/routers', body({ action: 'add' }, fields)),
     edit: <T = unknown>(routerId: R, fields: Fields) =>
       post<T>('/api/v1/routers', body({ action: 'edit', router_id: routerMember(routerId) }, fields)),
-    delete: <T = unknown>(routerId: R) => post<T>('/api/v1/routers', body({ action: 'delete', router_id: routerMember(routerId) })),
+    delete: <T = unknown>(routerId: R) =>
+      post<T>('/api/v1/routers', body({ action: 'delete', router_id: routerMember(routerId) })),
   },
 
   vouchers: {
     list: <T = unknown>() => get<T>('/api/v1/vouchers'),
-    startAsync: <T = unknown>(routerId: R, vouchers: unknown[], profile: string, displayName: string, validity: string) =>
+    startAsync: <T = unknown>(
+      routerId: R,
+      vouchers: unknown[],
+      profile: string,
+      displayName: string,
+      validity: string,
+    ) =>
       post<T>(
         '/api/v1/vouchers',
-        body({ action: 'start_async', router_id: routerMember(routerId), vouchers, profile, display_name: displayName, validity }),
+        body({
+          action: 'start_async',
+          router_id: routerMember(routerId),
+          vouchers,
+          profile,
+          display_name: displayName,
+          validity,
+        }),
       ),
     getProgress: <T = unknown>(token: string) => post<T>('/api/v1/vouchers', body({ action: 'get_progress', token })),
-    deleteBatch: <T = unknown>(batchId: string) => post<T>('/api/v1/vouchers', body({ action: 'delete_batch', batch_id: batchId })),
+    deleteBatch: <T = unknown>(batchId: string) =>
+      post<T>('/api/v1/vouchers', body({ action: 'delete_batch', batch_id: batchId })),
     deleteAll: <T = unknown>(routerId: R, mode: string) =>
       post<T>('/api/v1/vouchers', body({ action: 'delete_all', router_id: routerMember(routerId), mode })),
   },
@@ -101,7 +121,8 @@ export const api = {
     payments: <T = unknown>(customer: string, routerId?: R) =>
       get<T>(withRouter(`/api/v1/pppoe?view=payments&customer=${enc(customer)}`, routerId)),
     /** The caller's record begins with its `action`. */
-    op: <T = unknown>(fields: Fields, routerId: R) => post<T>('/api/v1/pppoe', body({ router_id: routerMember(routerId) }, fields)),
+    op: <T = unknown>(fields: Fields, routerId: R) =>
+      post<T>('/api/v1/pppoe', body({ router_id: routerMember(routerId) }, fields)),
   },
 
   reports: {

@@ -28,7 +28,11 @@ describe('what is sent', () => {
   it('joins address and path and sends JSON type, bearer token and extra headers in that order', async () => {
     answer(200, '{"ok":true}');
     await expect(
-      request('/api/v1/x', { method: 'POST', body: '{"a":1}', headers: { 'X-Extra': '1', 'Content-Type': 'text/plain' } }),
+      request('/api/v1/x', {
+        method: 'POST',
+        body: '{"a":1}',
+        headers: { 'X-Extra': '1', 'Content-Type': 'text/plain' },
+      }),
     ).resolves.toEqual({ ok: true });
     expect(sent[0].url).toBe('https://qv.test/api/v1/x');
     expect(sent[0].method).toBe('POST');
@@ -42,7 +46,11 @@ describe('what is sent', () => {
     mockToken.mockResolvedValueOnce(null).mockResolvedValueOnce('tok-2');
     await request('/api/v1/a');
     await request('/api/v1/a');
-    expect(sent[0]).toEqual({ url: 'https://qv.test/api/v1/a', method: 'GET', headers: { 'Content-Type': 'application/json' } });
+    expect(sent[0]).toEqual({
+      url: 'https://qv.test/api/v1/a',
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(sent[1].headers.Authorization).toBe('Bearer tok-2');
   });
 
@@ -91,7 +99,9 @@ describe('answers and failures', () => {
     setFetcher(async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(request('/api/v1/a')).rejects.toThrow('Network error — check your internet or server URL in Settings.');
+    await expect(request('/api/v1/a')).rejects.toThrow(
+      'Network error — check your internet or server URL in Settings.',
+    );
   });
 });
 

@@ -21,7 +21,10 @@ export function setOnAuthError(handler: AuthErrorHandler | null | undefined): vo
   onAuthError = handler ?? null;
 }
 
-export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+export type Fetcher = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;
@@ -36,7 +39,9 @@ export function setFetcher(f: Fetcher | null): void {
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 function member(body: unknown, name: string): unknown {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
 }
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {

@@ -69,6 +69,8 @@ export function RouterProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    // Every state change of the load happens after its request answers.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void reloadRouters();
   }, [reloadRouters]);
 

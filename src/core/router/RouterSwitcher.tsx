@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,7 +42,13 @@ export function RouterSwitcher() {
         <Text style={styles.caret}>▾</Text>
       </Tappable>
       {open ? (
-        <SwitchSheet routers={routers} selectedId={routerId} onPick={pick} onClose={() => setOpen(false)} styles={styles} />
+        <SwitchSheet
+          routers={routers}
+          selectedId={routerId}
+          onPick={pick}
+          onClose={() => setOpen(false)}
+          styles={styles}
+        />
       ) : null}
     </>
   );
@@ -65,7 +71,7 @@ function SwitchSheet({
 }) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  const fade = useRef(new Animated.Value(0)).current;
+  const fade = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 160, useNativeDriver: true }).start();
   }, [fade]);
@@ -147,7 +153,14 @@ const makeStyles = (c: Palette) =>
       shadowOffset: { width: 0, height: 4 },
       elevation: 8,
     },
-    sheetTitle: { color: c.textMuted, fontSize: fs(10), fontWeight: '700', letterSpacing: 1, paddingHorizontal: 14, paddingVertical: 6 },
+    sheetTitle: {
+      color: c.textMuted,
+      fontSize: fs(10),
+      fontWeight: '700',
+      letterSpacing: 1,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+    },
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
     offlineRow: { opacity: 0.45 },
     rowText: { flex: 1, marginRight: 8 },

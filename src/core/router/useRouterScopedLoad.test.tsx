@@ -50,7 +50,9 @@ describe('useRouterScopedLoad', () => {
   });
 
   it('never shows the old router’s data under the new one while its answer is on the way', async () => {
-    const load = jest.fn((id: string | null) => (id === 'r1' ? Promise.resolve('r1 data') : new Promise<string>(() => {})));
+    const load = jest.fn((id: string | null) =>
+      id === 'r1' ? Promise.resolve('r1 data') : new Promise<string>(() => {}),
+    );
     const h = setup(load);
     await waitFor(() => expect(h.result.current.data).toBe('r1 data'));
     h.switchTo('r2');

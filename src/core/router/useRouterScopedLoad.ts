@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../api/errors';
 import { createLatestGuard, scopeKey, type LatestGuard } from './latestGuard';
@@ -15,12 +15,11 @@ import { useRouters } from './RouterProvider';
  */
 export function useLatestGuard(kind?: string): LatestGuard {
   const { routerId } = useRouters();
-  const ref = useRef<LatestGuard | null>(null);
-  if (!ref.current) ref.current = createLatestGuard(scopeKey(routerId, kind));
+  const [guard] = useState<LatestGuard>(() => createLatestGuard(scopeKey(routerId, kind)));
   // Set during render, so an answer landing between this render and its
   // effects is already judged against the new scope.
-  ref.current.setScope(scopeKey(routerId, kind));
-  return ref.current;
+  guard.setScope(scopeKey(routerId, kind));
+  return guard;
 }
 
 export type ScopedLoadOptions<T> = {
@@ -46,21 +45,28 @@ export type ScopedLoad<T> = {
  * Loads `load(routerId)` whenever the selected router (or kind) changes and on
  * `reload()`, showing only answers of the scope on screen (see latestGuard).
  */
-export function useRouterScopedLoad<T>(load: (routerId: string | null) => Promise<T>, options: ScopedLoadOptions<T> = {}): ScopedLoad<T> {
+export function useRouterScopedLoad<T>(
+  load: (routerId: string | null) => Promise<T>,
+  options: ScopedLoadOptions<T> = {},
+): ScopedLoad<T> {
   const { routerId } = useRouters();
   const { kind, enabled = true } = options;
   const guard = useLatestGuard(kind);
   const loadRef = useRef(load);
-  loadRef.current = load;
   const initialRef = useRef(options.initial);
-  initialRef.current = options.initial;
+  useLayoutEffect(() => {
+    loadRef.current = load;
+    initialRef.current = options.initial;
+  });
 
-  const [state, setState] = useState<{ scope: string; data: T | undefined; error: string | null; loading: boolean }>(() => ({
-    scope: guard.scope(),
-    data: options.initial?.(routerId),
-    error: null,
-    loading: enabled,
-  }));
+  const [state, setState] = useState<{ scope: string; data: T | undefined; error: string | null; loading: boolean }>(
+    () => ({
+      scope: guard.scope(),
+      data: options.initial?.(routerId),
+      error: null,
+      loading: enabled,
+    }),
+  );
 
   const run = useCallback(
     async (silent: boolean) => {

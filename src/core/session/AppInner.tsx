@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StatusBar } from 'react-native';
 
 import { api } from '../api/catalogue';
@@ -24,7 +24,9 @@ export function AppInner() {
   const routers = useRouters();
   // The controller outlives renders; it reaches the router holder through a ref.
   const routersRef = useRef(routers);
-  routersRef.current = routers;
+  useLayoutEffect(() => {
+    routersRef.current = routers;
+  });
   const [controller] = useState<SessionController>(() =>
     createSessionController({
       store,

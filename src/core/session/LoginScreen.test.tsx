@@ -71,7 +71,9 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('login.username'), 'admin');
     fireEvent.changeText(screen.getByTestId('login.password'), 'nope');
     fireEvent.press(screen.getByTestId('login.submit'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Login Failed', 'Invalid username or password', [{ text: 'OK' }]));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Login Failed', 'Invalid username or password', [{ text: 'OK' }]),
+    );
     expect(onLogin).not.toHaveBeenCalled();
     expect(screen.getByTestId('login.password').props.value).toBe('nope');
     expect(secureSnapshot()).toEqual({});

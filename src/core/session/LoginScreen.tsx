@@ -78,7 +78,12 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brandBlock}>
-            <LinearGradient colors={isDark ? DARK_TILE : LIGHT_TILE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+            <LinearGradient
+              colors={isDark ? DARK_TILE : LIGHT_TILE}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.tile}
+            >
               <Text style={styles.bolt}>⚡</Text>
             </LinearGradient>
             <Text style={styles.brand}>Quorvane</Text>
@@ -152,7 +157,9 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
               onPress={() => setRemember((r) => !r)}
               style={styles.rememberRow}
             >
-              <View style={[styles.box, remember && styles.boxOn]}>{remember ? <Text style={styles.tick}>✓</Text> : null}</View>
+              <View style={[styles.box, remember && styles.boxOn]}>
+                {remember ? <Text style={styles.tick}>✓</Text> : null}
+              </View>
               <Text style={styles.rememberText}>Remember password</Text>
             </Pressable>
 
@@ -169,8 +176,13 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
                   <ActivityIndicator size="small" color="#ffffff" />
                 </View>
               ) : (
-                <LinearGradient colors={isDark ? DARK_TILE : LIGHT_TILE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
-                  <Text style={styles.submitText}>Sign In  →</Text>
+                <LinearGradient
+                  colors={isDark ? DARK_TILE : LIGHT_TILE}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 0 }}
+                  style={styles.submit}
+                >
+                  <Text style={styles.submitText}>{'Sign In  →'}</Text>
                 </LinearGradient>
               )}
             </Pressable>
@@ -185,7 +197,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
 
 /** Two large soft discs that pulse slowly; decoration only. */
 function Backdrop({ isDark }: { isDark: boolean }) {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const pulse = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -220,7 +232,14 @@ const makeStyles = (c: Palette, isDark: boolean) =>
     flex: { flex: 1 },
     content: { flexGrow: 1, justifyContent: 'center', padding: ms(22) },
     brandBlock: { alignItems: 'center', marginBottom: ms(24) },
-    tile: { width: ms(64), height: ms(64), borderRadius: ms(18), alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+    tile: {
+      width: ms(64),
+      height: ms(64),
+      borderRadius: ms(18),
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 12,
+    },
     bolt: { fontSize: fs(30) },
     brand: { color: c.text, fontSize: fs(28), fontWeight: '800' },
     tagline: { color: c.textSub, fontSize: fs(13), marginTop: 4 },
@@ -256,7 +275,13 @@ const makeStyles = (c: Palette, isDark: boolean) =>
     boxOn: { backgroundColor: c.accent, borderColor: c.accent },
     tick: { color: '#ffffff', fontSize: fs(12), fontWeight: '800' },
     rememberText: { color: c.textSub, fontSize: fs(14) },
-    submit: { borderRadius: 14, paddingVertical: ms(15), alignItems: 'center', justifyContent: 'center', minHeight: ms(50) },
+    submit: {
+      borderRadius: 14,
+      paddingVertical: ms(15),
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: ms(50),
+    },
     submitBusy: { backgroundColor: c.textMuted },
     submitText: { color: '#ffffff', fontSize: fs(16), fontWeight: '700' },
     footer: { color: c.textMuted, fontSize: fs(12), textAlign: 'center', marginTop: ms(24) },

@@ -1,15 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { LogoMark } from '../../shell/lock/LogoMark';
 
 /** Shown until the session root has decided between sign-in and the tab frame. */
 export function SplashScreen() {
-  const tileScale = useRef(new Animated.Value(0.6)).current;
-  const tileOpacity = useRef(new Animated.Value(0)).current;
-  const textIn = useRef(new Animated.Value(0)).current;
-  const ring = useRef(new Animated.Value(0)).current;
+  const tileScale = useState(() => new Animated.Value(0.6))[0];
+  const tileOpacity = useState(() => new Animated.Value(0))[0];
+  const textIn = useState(() => new Animated.Value(0))[0];
+  const ring = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     const entrance = Animated.sequence([
@@ -41,10 +41,19 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash" accessibilityLabel="Quorvane">
       <View style={styles.logoArea}>
-        <Animated.View style={[styles.ring, styles.ringOuter, { opacity: ringOpacity, transform: [{ scale: ringScale(1, 1.12) }] }]} />
-        <Animated.View style={[styles.ring, styles.ringInner, { opacity: ringOpacity, transform: [{ scale: ringScale(1, 1.08) }] }]} />
+        <Animated.View
+          style={[styles.ring, styles.ringOuter, { opacity: ringOpacity, transform: [{ scale: ringScale(1, 1.12) }] }]}
+        />
+        <Animated.View
+          style={[styles.ring, styles.ringInner, { opacity: ringOpacity, transform: [{ scale: ringScale(1, 1.08) }] }]}
+        />
         <Animated.View style={{ opacity: tileOpacity, transform: [{ scale: tileScale }] }}>
-          <LinearGradient colors={['#1f6feb', '#2f81f7', '#58a6ff']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+          <LinearGradient
+            colors={['#1f6feb', '#2f81f7', '#58a6ff']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.tile}
+          >
             <LogoMark size={48} />
           </LinearGradient>
         </Animated.View>

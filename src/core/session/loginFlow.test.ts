@@ -54,11 +54,18 @@ describe('signIn', () => {
   });
 
   it.each([
-    ['the server refuses', async () => Promise.reject(new Error('Invalid username or password')), 'Invalid username or password'],
+    [
+      'the server refuses',
+      async () => Promise.reject(new Error('Invalid username or password')),
+      'Invalid username or password',
+    ],
     ['the answer has no token', async () => ({ user }) as never, INCOMPLETE_ANSWER],
   ])('"Login Failed" with the message when %s, nothing stored', async (_l, login, message) => {
     const d = deps(login);
-    await expect(signIn('admin', 'x', true, d)).resolves.toEqual({ ok: false, alert: { title: 'Login Failed', message } });
+    await expect(signIn('admin', 'x', true, d)).resolves.toEqual({
+      ok: false,
+      alert: { title: 'Login Failed', message },
+    });
     expect(d.store.setToken).not.toHaveBeenCalled();
   });
 

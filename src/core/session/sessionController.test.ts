@@ -32,7 +32,11 @@ function makeDeps(initial: Record<string, unknown> = {}) {
       getBiometricLock: jest.fn(async () => store.bio === '1'),
     },
     api: {
-      login: jest.fn<Promise<LoginAnswer>, [string, string]>(async () => ({ token: 'new-tok', user: seller, expires_in: 3600 })),
+      login: jest.fn<Promise<LoginAnswer>, [string, string]>(async () => ({
+        token: 'new-tok',
+        user: seller,
+        expires_in: 3600,
+      })),
       me: jest.fn<Promise<MeAnswer>, []>(async () => ({ user: admin })),
     },
     registerPushToken: jest.fn(async () => {}),

@@ -128,7 +128,11 @@ export function createSessionController(deps: SessionDeps) {
 
   async function init(): Promise<void> {
     try {
-      const [token, , stored] = await Promise.all([deps.store.getToken(), deps.store.getServer(), deps.store.getUser()]);
+      const [token, , stored] = await Promise.all([
+        deps.store.getToken(),
+        deps.store.getServer(),
+        deps.store.getUser(),
+      ]);
       if (token && stored) {
         set({ user: stored, signedIn: 'yes' });
         startPush();

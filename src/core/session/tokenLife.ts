@@ -4,7 +4,8 @@ export const DEFAULT_TOKEN_LIFETIME_S = 86400;
 
 /** When the token counts as expired: now plus its lifetime; an absent, zero or unusable lifetime is one day. */
 export function expiryFrom(now: number, expiresIn: unknown): number {
-  const seconds = typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn : DEFAULT_TOKEN_LIFETIME_S;
+  const seconds =
+    typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn : DEFAULT_TOKEN_LIFETIME_S;
   return Math.trunc(now + seconds * 1000);
 }
 
@@ -16,7 +17,14 @@ export const INCOMPLETE_ANSWER = 'The server’s sign-in answer is incomplete. P
  */
 export function checkLoginAnswer(answer: unknown): LoginAnswer & { user: SessionUser } {
   const a = answer as Partial<LoginAnswer> | null;
-  if (!a || typeof a.token !== 'string' || a.token === '' || !a.user || typeof a.user !== 'object' || Array.isArray(a.user)) {
+  if (
+    !a ||
+    typeof a.token !== 'string' ||
+    a.token === '' ||
+    !a.user ||
+    typeof a.user !== 'object' ||
+    Array.isArray(a.user)
+  ) {
     throw new Error(INCOMPLETE_ANSWER);
   }
   return a as LoginAnswer & { user: SessionUser };

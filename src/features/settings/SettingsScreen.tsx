@@ -7,7 +7,9 @@ import { APP_VERSION } from '../../core/config';
 import { getUser } from '../../core/storage';
 import { showAlert } from '../../platform/dialogs';
 import { useI18n } from '../../shell/i18n/I18nProvider';
-import { LANGS } from '../../shell/i18n/langs';
+import type { TextKey } from '../../shell/i18n/keys';
+import { isLangCode, LANGS } from '../../shell/i18n/langs';
+import { translate } from '../../shell/i18n/translate';
 import { fs, ms } from '../../shell/sizing';
 import type { Palette, ThemeMode } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -44,7 +46,9 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
   const pickLang = async (code: string) => {
     try {
       if (await setLang(code)) {
-        showAlert(t('settings.restartTitle'), t('settings.restartMsg'), [{ text: 'OK' }]);
+        // In the language just chosen: `t` of this drawing still speaks the old one.
+        const say = (key: TextKey) => (isLangCode(code) ? translate(code, key) : t(key));
+        showAlert(say('settings.restartTitle'), say('settings.restartMsg'), [{ text: 'OK' }]);
       }
     } catch (failure) {
       showAlert('Error', errorMessage(failure));

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { isLayoutRTL, setLayoutRTLForNextStart } from '../../platform/layoutDirection';
@@ -13,10 +14,12 @@ jest.mock('../../platform/layoutDirection', () => ({
 const layoutRTL = jest.mocked(isLayoutRTL);
 const setNext = jest.mocked(setLayoutRTLForNextStart);
 
-let latest: ReturnType<typeof useI18n>;
+const seen = jest.fn<void, [ReturnType<typeof useI18n>]>();
+const latest = () => seen.mock.calls[seen.mock.calls.length - 1][0];
 function Probe() {
-  latest = useI18n();
-  return <Text testID="probe">{`${latest.lang}:${latest.isRTL}:${latest.t('tab.settings')}`}</Text>;
+  const i18n = useI18n();
+  useEffect(() => seen(i18n));
+  return <Text testID="probe">{`${i18n.lang}:${i18n.isRTL}:${i18n.t('tab.settings')}`}</Text>;
 }
 const probe = () => screen.getByTestId('probe').props.children as string;
 
@@ -55,7 +58,7 @@ describe('setLang', () => {
     await mount();
     let answer: boolean | undefined;
     await act(async () => {
-      answer = await latest.setLang('ar');
+      answer = await latest().setLang('ar');
     });
     expect(probe()).toBe('ar:true:الإعدادات');
     expect(answer).toBe(true);
@@ -72,18 +75,18 @@ describe('setLang', () => {
     await mount();
     let answer: boolean | undefined;
     await act(async () => {
-      answer = await latest.setLang(code);
+      answer = await latest().setLang(code);
     });
     expect(answer).toBe(false);
     expect(setNext).not.toHaveBeenCalled();
-    expect(latest.lang).toBe(code);
+    expect(latest().lang).toBe(code);
   });
 
   it('French in a right-to-left run asks for a restart to go left to right', async () => {
     layoutRTL.mockReturnValue(true);
     await mount();
     await act(async () => {
-      expect(await latest.setLang('fr')).toBe(true);
+      expect(await latest().setLang('fr')).toBe(true);
     });
     expect(setNext).toHaveBeenCalledWith(false);
   });
@@ -92,7 +95,7 @@ describe('setLang', () => {
     await mount();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await act(async () => {
-      await expect(latest.setLang('es')).rejects.toThrow('disk full');
+      await expect(latest().setLang('es')).rejects.toThrow('disk full');
     });
     expect(probe()).toBe('es:false:Ajustes');
     expect(setNext).not.toHaveBeenCalled();
@@ -101,7 +104,7 @@ describe('setLang', () => {
   it('ignores a code that is not a language', async () => {
     await mount();
     await act(async () => {
-      expect(await latest.setLang('de')).toBe(false);
+      expect(await latest().setLang('de')).toBe(false);
     });
     expect(probe()).toBe('en:false:Settings');
     expect(await AsyncStorage.getItem('qv_lang')).toBeNull();
@@ -111,5 +114,5 @@ describe('setLang', () => {
 it('outside a provider: English, left to right, setLang answers false', async () => {
   render(<Probe />);
   expect(probe()).toBe('en:false:Settings');
-  expect(await latest.setLang('ar')).toBe(false);
+  expect(await latest().setLang('ar')).toBe(false);
 });

@@ -36,7 +36,8 @@ export const es: LangTables = {
     'settings.logout': 'Cerrar sesión',
     'settings.activeRouter': 'Router activo',
     'settings.restartTitle': 'Reinicio necesario',
-    'settings.restartMsg': 'Cierra por completo la aplicación y vuelve a abrirla para aplicar la nueva dirección del diseño.',
+    'settings.restartMsg':
+      'Cierra por completo la aplicación y vuelve a abrirla para aplicar la nueva dirección del diseño.',
     'dash.morning': 'Buenos días',
     'dash.afternoon': 'Buenas tardes',
     'dash.evening': 'Buenas noches',

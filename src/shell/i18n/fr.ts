@@ -36,7 +36,8 @@ export const fr: LangTables = {
     'settings.logout': 'Se déconnecter',
     'settings.activeRouter': 'Routeur actif',
     'settings.restartTitle': 'Redémarrage nécessaire',
-    'settings.restartMsg': 'Fermez complètement l’application puis rouvrez-la pour appliquer le nouveau sens d’affichage.',
+    'settings.restartMsg':
+      'Fermez complètement l’application puis rouvrez-la pour appliquer le nouveau sens d’affichage.',
     'dash.morning': 'Bonjour',
     'dash.afternoon': 'Bon après-midi',
     'dash.evening': 'Bonsoir',

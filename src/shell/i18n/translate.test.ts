@@ -7,7 +7,12 @@ const english = {
 
 describe('lookup order', () => {
   it.each([
-    ["the language's more table first", { translations: { 'a.both': 'core L' }, more: { 'a.both': 'more L' } }, 'a.both', 'more L'],
+    [
+      "the language's more table first",
+      { translations: { 'a.both': 'core L' }, more: { 'a.both': 'more L' } },
+      'a.both',
+      'more L',
+    ],
     ["then the language's core table", { translations: { 'a.both': 'core L' }, more: {} }, 'a.both', 'core L'],
     ["then English's more table", { translations: {}, more: {} }, 'a.both', 'Both more EN'],
     ["then English's core table", { translations: {}, more: {} }, 'a.core', 'Core EN'],

@@ -19,7 +19,11 @@ describe('attemptUnlock', () => {
     ['no hardware lets the owner in', device({ hasHardware: jest.fn(async () => false) }), 'unlock'],
     ['nothing enrolled lets the owner in', device({ isEnrolled: jest.fn(async () => false) }), 'unlock'],
     ['a successful check lets the owner in', device(), 'unlock'],
-    ['a failed or cancelled check keeps the lock', device({ authenticate: jest.fn(async () => ({ success: false })) }), 'failed'],
+    [
+      'a failed or cancelled check keeps the lock',
+      device({ authenticate: jest.fn(async () => ({ success: false })) }),
+      'failed',
+    ],
     ['a hardware query error keeps the lock', device({ hasHardware: jest.fn(boom) }), 'failed'],
     ['an enrolment query error keeps the lock', device({ isEnrolled: jest.fn(boom) }), 'failed'],
     ['a prompt error keeps the lock', device({ authenticate: jest.fn(boom) }), 'failed'],
@@ -68,7 +72,9 @@ describe('LockScreen', () => {
   });
 
   it('a device error keeps the lock with the failure line, and the button tries again', async () => {
-    const d = device({ authenticate: jest.fn().mockRejectedValueOnce(new Error('sensor busy')).mockResolvedValue({ success: true }) });
+    const d = device({
+      authenticate: jest.fn().mockRejectedValueOnce(new Error('sensor busy')).mockResolvedValue({ success: true }),
+    });
     const onUnlock = await show(d);
     expect(screen.getByText(UNLOCK_FAILED)).toBeTruthy();
     expect(onUnlock).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LogoMark } from './LogoMark';
-import { attemptUnlock, type BiometricDevice } from './unlock';
+import { attemptUnlock, type BiometricDevice, type UnlockOutcome } from './unlock';
 
 export const UNLOCK_FAILED = 'Authentication failed — tap Unlock to try again.';
 
@@ -19,37 +19,54 @@ export function LockScreen({ onUnlock, device }: LockScreenProps) {
   const busy = useRef(false);
   const alive = useRef(true);
 
-  const tryUnlock = useCallback(async () => {
+  const settle = useCallback(
+    (outcome: UnlockOutcome) => {
+      busy.current = false;
+      if (!alive.current) return;
+      if (outcome === 'unlock') onUnlock();
+      else setFailed(true);
+    },
+    [onUnlock],
+  );
+
+  const retry = () => {
     if (busy.current) return;
     busy.current = true;
     setFailed(false);
-    const outcome = await attemptUnlock(device);
-    busy.current = false;
-    if (!alive.current) return;
-    if (outcome === 'unlock') onUnlock();
-    else setFailed(true);
-  }, [device, onUnlock]);
+    void attemptUnlock(device).then(settle);
+  };
 
   useEffect(() => {
     alive.current = true;
-    void tryUnlock();
+    // One attempt when the lock first shows; later ones come from the button.
+    busy.current = true;
+    void attemptUnlock(device).then(settle);
     return () => {
       alive.current = false;
     };
-    // One attempt when the lock first shows; later ones come from the button.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <View style={styles.screen}>
-      <LinearGradient colors={['#1f6feb', '#2f81f7', '#58a6ff']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+      <LinearGradient
+        colors={['#1f6feb', '#2f81f7', '#58a6ff']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.tile}
+      >
         <LogoMark size={44} />
       </LinearGradient>
       <Text style={styles.brand}>Quorvane</Text>
       <Text style={styles.locked}>🔒 Locked</Text>
-      <Pressable onPress={() => void tryUnlock()} accessibilityRole="button" testID="lock.unlock">
-        <LinearGradient colors={['#1f6feb', '#2f81f7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
-          <Text style={styles.buttonText}>🔓  Unlock</Text>
+      <Pressable onPress={retry} accessibilityRole="button" testID="lock.unlock">
+        <LinearGradient
+          colors={['#1f6feb', '#2f81f7']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{'🔓  Unlock'}</Text>
         </LinearGradient>
       </Pressable>
       {failed ? (

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { fs, ms } from '../sizing';
@@ -12,7 +12,7 @@ export type TabIconProps = { route: string; focused: boolean };
 export function TabIcon({ route, focused }: TabIconProps) {
   const { isDark } = useTheme();
   const { icon, colors } = tabLook(route);
-  const size = useRef(new Animated.Value(focused ? 1.18 : 1)).current;
+  const [size] = useState(() => new Animated.Value(focused ? 1.18 : 1));
 
   useEffect(() => {
     Animated.spring(size, { toValue: focused ? 1.18 : 1, friction: 6, tension: 160, useNativeDriver: true }).start();

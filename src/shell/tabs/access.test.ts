@@ -5,13 +5,33 @@ const routes = (user: SessionUser | null | undefined) => visibleTabs(user).map((
 
 describe('visibleTabs', () => {
   it.each<[string, SessionUser | null | undefined, string[]]>([
-    ['an admin: everything but MAC Reset', { role: 'admin' }, ['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings']],
-    ['a sub-admin without flags sees what an admin sees', { role: 'sub-admin' }, ['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings']],
-    ['an admin who also holds allow_mac_reset still gets no MAC Reset', { role: 'admin', allow_mac_reset: true }, ['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings']],
+    [
+      'an admin: everything but MAC Reset',
+      { role: 'admin' },
+      ['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings'],
+    ],
+    [
+      'a sub-admin without flags sees what an admin sees',
+      { role: 'sub-admin' },
+      ['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings'],
+    ],
+    [
+      'an admin who also holds allow_mac_reset still gets no MAC Reset',
+      { role: 'admin', allow_mac_reset: true },
+      ['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings'],
+    ],
     ['"Admin" in other letter case is a plain user', { role: 'Admin' }, ['Settings']],
     ['only allow_mac_reset', { role: 'user', allow_mac_reset: true }, ['MacReset', 'Settings']],
-    ['allow_mac_reset with allow_reports', { role: 'user', allow_mac_reset: true, allow_reports: true }, ['MacReset', 'Quick', 'Settings']],
-    ['allow_mac_reset with allow_user_manage drops MAC Reset', { role: 'user', allow_mac_reset: true, allow_user_manage: true }, ['Home', 'Users', 'Quick', 'Settings']],
+    [
+      'allow_mac_reset with allow_reports',
+      { role: 'user', allow_mac_reset: true, allow_reports: true },
+      ['MacReset', 'Quick', 'Settings'],
+    ],
+    [
+      'allow_mac_reset with allow_user_manage drops MAC Reset',
+      { role: 'user', allow_mac_reset: true, allow_user_manage: true },
+      ['Home', 'Users', 'Quick', 'Settings'],
+    ],
     ['can_generate alone', { role: 'user', can_generate: true }, ['Home', 'Vouchers', 'Users', 'Settings']],
     ['allow_monitor alone', { role: 'user', allow_monitor: true }, ['Home', 'Monitor', 'Quick', 'Settings']],
     ['each tool flag opens Tools', { role: 'user', allow_port_lock: 1 }, ['Quick', 'Settings']],

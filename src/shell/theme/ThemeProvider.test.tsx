@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ThemeProvider, useTheme } from './ThemeProvider';
@@ -8,10 +9,12 @@ import { useSystemScheme } from './useSystemScheme';
 jest.mock('./useSystemScheme', () => ({ useSystemScheme: jest.fn(() => null) }));
 const systemScheme = jest.mocked(useSystemScheme);
 
-let latest: ReturnType<typeof useTheme>;
+const seen = jest.fn<void, [ReturnType<typeof useTheme>]>();
+const latest = () => seen.mock.calls[seen.mock.calls.length - 1][0];
 function Probe() {
-  latest = useTheme();
-  return <Text testID="probe">{`${latest.mode}:${latest.isDark}:${latest.colors.bg}`}</Text>;
+  const theme = useTheme();
+  useEffect(() => seen(theme));
+  return <Text testID="probe">{`${theme.mode}:${theme.isDark}:${theme.colors.bg}`}</Text>;
 }
 
 const probe = () => screen.getByTestId('probe').props.children as string;
@@ -65,7 +68,7 @@ describe('ThemeProvider', () => {
 
   it('setMode applies at once and is remembered', async () => {
     await mount();
-    act(() => latest.setMode('light'));
+    act(() => latest().setMode('light'));
     expect(probe()).toBe('light:false:#f2ecf4');
     await waitFor(async () => expect(await AsyncStorage.getItem('qv_theme_mode')).toBe('light'));
   });
@@ -75,13 +78,13 @@ describe('ThemeProvider', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
     await mount();
     expect(probe()).toBe('dark:true:#000000');
-    await act(async () => latest.setMode('light'));
+    await act(async () => latest().setMode('light'));
     expect(probe()).toBe('light:false:#f2ecf4');
   });
 
   it('outside a provider hands out the dark defaults', () => {
     render(<Probe />);
     expect(probe()).toBe('dark:true:#000000');
-    expect(() => latest.setMode('light')).not.toThrow();
+    expect(() => latest().setMode('light')).not.toThrow();
   });
 });

@@ -1,14 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { kvStore } from '../../platform/kvStore';
-import {
-  darkPalette,
-  lightPalette,
-  parseThemeMode,
-  resolveIsDark,
-  type Palette,
-  type ThemeMode,
-} from './palette';
+import { darkPalette, lightPalette, parseThemeMode, resolveIsDark, type Palette, type ThemeMode } from './palette';
 import { useSystemScheme } from './useSystemScheme';
 
 export const THEME_MODE_KEY = 'qv_theme_mode';

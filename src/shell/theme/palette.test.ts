@@ -1,8 +1,24 @@
 import { darkPalette, lightPalette, parseThemeMode, resolveIsDark } from './palette';
 
 const KEYS = [
-  'bg', 'card', 'cardAlt', 'border', 'borderAlt', 'text', 'textSub', 'textMuted', 'accent', 'accentSub',
-  'success', 'danger', 'warning', 'overlay', 'inputBg', 'tabBar', 'header', 'gradBg',
+  'bg',
+  'card',
+  'cardAlt',
+  'border',
+  'borderAlt',
+  'text',
+  'textSub',
+  'textMuted',
+  'accent',
+  'accentSub',
+  'success',
+  'danger',
+  'warning',
+  'overlay',
+  'inputBg',
+  'tabBar',
+  'header',
+  'gradBg',
 ];
 
 describe('palettes', () => {

@@ -15,11 +15,18 @@ export type AnimatedCounterProps = {
 const COUNT_MS = 750;
 
 /** One text whose number counts from the last finished value to the new one. */
-export function AnimatedCounter({ text, style, numberOfLines, adjustsFontSizeToFit, minimumFontScale, testID }: AnimatedCounterProps) {
+export function AnimatedCounter({
+  text,
+  style,
+  numberOfLines,
+  adjustsFontSizeToFit,
+  minimumFontScale,
+  testID,
+}: AnimatedCounterProps) {
   const parts = splitCounterText(text);
   const target = parts?.value;
   const settled = useRef(0);
-  const [shown, setShown] = useState<number | null>(null);
+  const [shown, setShown] = useState(0);
   const shownRef = useRef(0);
 
   useEffect(() => {
@@ -55,7 +62,7 @@ export function AnimatedCounter({ text, style, numberOfLines, adjustsFontSizeToF
     };
   }, [target]);
 
-  const label = parts ? counterText(parts, shown ?? settled.current) : text;
+  const label = parts ? counterText(parts, shown) : text;
   return (
     <Text
       style={style}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fadeDelay } from './fade';
@@ -14,7 +14,7 @@ export type FadeInViewProps = {
 
 /** Fades its content in while lifting it into place, later for rows further down. */
 export function FadeInView({ children, index = 0, delay = 0, distance = 14, duration = 360, style }: FadeInViewProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.timing(progress, {

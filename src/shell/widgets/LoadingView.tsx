@@ -1,6 +1,6 @@
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
@@ -18,7 +18,7 @@ const FALLBACK_WIDTH = 240;
 export function LoadingView({ label = 'Loading…' }: LoadingViewProps) {
   const { colors, isDark } = useTheme();
   const [wordWidth, setWordWidth] = useState(FALLBACK_WIDTH);
-  const sweep = useRef(new Animated.Value(0)).current;
+  const [sweep] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -42,7 +42,11 @@ export function LoadingView({ label = 'Loading…' }: LoadingViewProps) {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.bg }]} accessibilityRole="progressbar" accessibilityLabel={label || 'Quorvane'}>
+    <View
+      style={[styles.fill, { backgroundColor: colors.bg }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label || 'Quorvane'}
+    >
       <MaskedView
         maskElement={
           <Text style={[styles.word, { color: dim }]} onLayout={onLayout}>

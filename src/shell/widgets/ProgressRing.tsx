@@ -40,7 +40,9 @@ export function ProgressRing({ value, total, size = 156, stroke = 13 }: Progress
         />
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.middle]} pointerEvents="none">
-        <Text style={{ fontSize: Math.round(size * 0.22), fontWeight: '800', color: colors.text }}>{`${percent}%`}</Text>
+        <Text
+          style={{ fontSize: Math.round(size * 0.22), fontWeight: '800', color: colors.text }}
+        >{`${percent}%`}</Text>
         <Text style={{ fontSize: Math.round(size * 0.1), fontWeight: '600', color: colors.textSub }}>
           {`${value} / ${total}`}
         </Text>

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 
 export type TappableProps = {
@@ -25,7 +25,7 @@ export function Tappable({
   accessibilityLabel,
   accessibilityRole = 'button',
 }: TappableProps) {
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
   const springTo = (toValue: number) =>
     Animated.spring(scale, { toValue, friction: 7, tension: 140, useNativeDriver: true }).start();
 

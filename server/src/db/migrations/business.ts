@@ -39,7 +39,11 @@ export const businessMigration: Migration = {
       .addColumn('count', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('voucher_batches_owner').on('voucher_batches').columns(['owner_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('voucher_batches_owner')
+      .on('voucher_batches')
+      .columns(['owner_id', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('sales')
@@ -94,8 +98,16 @@ export const businessMigration: Migration = {
       .addColumn('package', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('pppoe_payments_router_time').on('pppoe_payments').columns(['router_id', 'created_at']).execute();
-    await db.schema.createIndex('pppoe_payments_customer').on('pppoe_payments').columns(['router_id', 'customer']).execute();
+    await db.schema
+      .createIndex('pppoe_payments_router_time')
+      .on('pppoe_payments')
+      .columns(['router_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('pppoe_payments_customer')
+      .on('pppoe_payments')
+      .columns(['router_id', 'customer'])
+      .execute();
 
     await db.schema
       .createTable('payment_guard')

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import { coreMigration } from './0001_core.ts';
 import { simulatorMigration } from './simulator_0001.ts';
+import { businessMigration } from './business.ts';
 
 export type Migration = {
   name: string;
@@ -10,4 +11,4 @@ export type Migration = {
   up(db: Kysely<any>): Promise<void>;
 };
 
-export const migrations: Migration[] = [coreMigration, simulatorMigration];
+export const migrations: Migration[] = [coreMigration, simulatorMigration, businessMigration];

@@ -27,12 +27,7 @@ export const simulatorMigration: Migration = {
       .addColumn('data', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('sim_item_pk', ['router_id', 'menu', 'rid'])
       .execute();
-    await db.schema
-      .createIndex('sim_item_key')
-      .on('sim_item')
-      .columns(['router_id', 'menu', 'key'])
-      .unique()
-      .execute();
+    await db.schema.createIndex('sim_item_key').on('sim_item').columns(['router_id', 'menu', 'key']).unique().execute();
     await db.schema
       .createTable('portlock_config')
       .addColumn('router_id', 'text', (c) => c.primaryKey())

@@ -50,7 +50,10 @@ describe('sign-in', () => {
     for (const name of ['admin', 'manager']) {
       const res = await s.inject('POST', '/api/v1/auth', { username: name, password: DEMO_PASSWORD });
       const flags = Object.entries(res.json.user).filter(([k]) => k !== 'username' && k !== 'role');
-      assert.ok(flags.every(([, v]) => v === true), name);
+      assert.ok(
+        flags.every(([, v]) => v === true),
+        name,
+      );
     }
   });
 
@@ -97,10 +100,16 @@ describe('sign-in rate limit', () => {
       assert.equal(hasher.verifies, before, 'no password was checked');
 
       // Other accounts are not affected by one account's failures.
-      assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'watcher', password: DEMO_PASSWORD })).status, 200);
+      assert.equal(
+        (await s.inject('POST', '/api/v1/auth', { username: 'watcher', password: DEMO_PASSWORD })).status,
+        200,
+      );
 
       clock += 61_000;
-      assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status, 200);
+      assert.equal(
+        (await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status,
+        200,
+      );
     } finally {
       await s.close();
     }
@@ -124,7 +133,10 @@ describe('sign-in rate limit', () => {
       await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'x' });
       await s.login('seller');
       await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'x' });
-      assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status, 200);
+      assert.equal(
+        (await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status,
+        200,
+      );
     } finally {
       await s.close();
     }
@@ -155,7 +167,11 @@ describe('current user and tokens', () => {
     ['a malformed header', 'Basic abc'],
   ] as const) {
     it(`answers 401 unauthorized for ${name}`, async () => {
-      const res = await s.app.inject({ method: 'GET', url: '/api/v1/auth', headers: header ? { authorization: header } : {} });
+      const res = await s.app.inject({
+        method: 'GET',
+        url: '/api/v1/auth',
+        headers: header ? { authorization: header } : {},
+      });
       assert.equal(res.statusCode, 401);
       const body = JSON.parse(res.body);
       assert.equal(body.code, 'unauthorized');

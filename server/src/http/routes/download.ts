@@ -16,7 +16,9 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     const checksum = await checksumOf(file);
     const range = parseRange(request.headers.range, file.size);
     if (range === 'unsatisfiable') {
-      throw new HttpError(416, 'Requested range is outside the package', { headers: { 'content-range': `bytes */${file.size}` } });
+      throw new HttpError(416, 'Requested range is outside the package', {
+        headers: { 'content-range': `bytes */${file.size}` },
+      });
     }
     reply
       .header('content-type', PACKAGE_TYPE)

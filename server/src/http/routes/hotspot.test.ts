@@ -10,9 +10,12 @@ before(async () => {
 after(() => rs.close());
 
 const H = '/api/v1/hotspot';
-const users = async (routerId = rs.main.id) => (await rs.get(`${H}?router_id=${routerId}`)).json.users as Record<string, string>[];
-const active = async (routerId = rs.main.id) => (await rs.get(`${H}?view=active&router_id=${routerId}`)).json.active as Record<string, string>[];
-const post = (body: Record<string, unknown>, who?: Parameters<RouterSide['post']>[2]) => rs.post(H, { router_id: rs.main.id, ...body }, who);
+const users = async (routerId = rs.main.id) =>
+  (await rs.get(`${H}?router_id=${routerId}`)).json.users as Record<string, string>[];
+const active = async (routerId = rs.main.id) =>
+  (await rs.get(`${H}?view=active&router_id=${routerId}`)).json.active as Record<string, string>[];
+const post = (body: Record<string, unknown>, who?: Parameters<RouterSide['post']>[2]) =>
+  rs.post(H, { router_id: rs.main.id, ...body }, who);
 
 describe('hotspot lists', () => {
   it('answers users, sessions and profiles in the router field form', async () => {
@@ -26,7 +29,10 @@ describe('hotspot lists', () => {
     }
     assert.ok(a.length > 0);
     for (const s of a) {
-      assert.ok(u.some((x) => x.name === s.user), 'every session belongs to a user');
+      assert.ok(
+        u.some((x) => x.name === s.user),
+        'every session belongs to a user',
+      );
       assert.match(s['bytes-in'], /^\d+$/);
       assert.match(s['bytes-out'], /^\d+$/);
       assert.match(s.uptime, /^(\d+[wdhms])+$/);
@@ -34,7 +40,13 @@ describe('hotspot lists', () => {
     const profiles = p.json.profiles as Record<string, string>[];
     assert.deepEqual(
       profiles.find((x) => x.name === '1Hour'),
-      { '.id': profiles.find((x) => x.name === '1Hour')!['.id'], name: '1Hour', 'rate-limit': '2M/2M', 'session-timeout': '1h', 'shared-users': '1' },
+      {
+        '.id': profiles.find((x) => x.name === '1Hour')!['.id'],
+        name: '1Hour',
+        'rate-limit': '2M/2M',
+        'session-timeout': '1h',
+        'shared-users': '1',
+      },
     );
     assert.equal('rate-limit' in profiles.find((x) => x.name === 'default')!, false, 'no rate limit means none given');
   });
@@ -58,7 +70,10 @@ describe('hotspot lists', () => {
 
 describe('adding users', () => {
   it('adds a user that then shows in the list with its profile and comment', async () => {
-    const res = await post({ action: 'add', name: 'guest1', password: 'guest1', profile: '1Hour', comment: 'front desk' }, 'seller');
+    const res = await post(
+      { action: 'add', name: 'guest1', password: 'guest1', profile: '1Hour', comment: 'front desk' },
+      'seller',
+    );
     assert.equal(res.status, 200);
     const u = (await users()).find((x) => x.name === 'guest1')!;
     assert.equal(u['.id'], res.json['.id']);
@@ -91,7 +106,8 @@ describe('adding users', () => {
   }
 
   it('adds a list of users at once, all or nothing', async () => {
-    const list = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ name: `${prefix}${i}`, password: `${prefix}${i}`, profile: '1Day' }));
+    const list = (n: number, prefix: string) =>
+      Array.from({ length: n }, (_, i) => ({ name: `${prefix}${i}`, password: `${prefix}${i}`, profile: '1Day' }));
     const before = (await users()).length;
     const ok = await post({ action: 'batch_add', users: list(150, 'b') });
     assert.equal(ok.status, 200);
@@ -144,7 +160,10 @@ describe('changing users', () => {
     const [session] = await active();
     const res = await post({ action: 'kick', name: session.user });
     assert.equal(res.status, 200);
-    assert.equal((await active()).some((s) => s.user === session.user), false);
+    assert.equal(
+      (await active()).some((s) => s.user === session.user),
+      false,
+    );
     const none = await post({ action: 'kick', name: session.user });
     assert.equal(none.status, 404);
     assert.match(none.json.error, /no active session/);
@@ -157,7 +176,10 @@ describe('changing users', () => {
     assert.equal(res.json.message, `MAC reset for ${session.user}`);
     const u = (await users()).find((x) => x.name === session.user)!;
     assert.equal(u['mac-address'], '00:00:00:00:00:00');
-    assert.equal((await active()).some((s) => s.user === session.user), false);
+    assert.equal(
+      (await active()).some((s) => s.user === session.user),
+      false,
+    );
     const missing = await post({ action: 'reset_mac', name: 'NOSUCHCODE' }, 'support');
     assert.equal(missing.status, 404);
     assert.match(missing.json.error, /NOSUCHCODE/);
@@ -188,7 +210,10 @@ describe('voucher status', () => {
 
   it('reports a voucher in session as online with its uptime', async () => {
     const [session] = await active();
-    const res = await rs.get(`${H}?view=voucher_status&code=${encodeURIComponent(session.user)}&router_id=${rs.main.id}`, 'support');
+    const res = await rs.get(
+      `${H}?view=voucher_status&code=${encodeURIComponent(session.user)}&router_id=${rs.main.id}`,
+      'support',
+    );
     assert.equal(res.json.status, 'online');
     assert.equal(res.json.is_online, true);
     assert.equal(res.json.uptime, session.uptime);
@@ -198,8 +223,14 @@ describe('voucher status', () => {
 
 describe('profiles', () => {
   it('creates, renames and deletes a profile; refuses to delete one in use', async () => {
-    const list = async () => (await rs.get(`${H}?view=profiles&router_id=${rs.main.id}`)).json.profiles as Record<string, string>[];
-    const created = await post({ action: 'add_profile', name: '3Hours', 'rate-limit': '3M/3M', 'session-timeout': '3h' });
+    const list = async () =>
+      (await rs.get(`${H}?view=profiles&router_id=${rs.main.id}`)).json.profiles as Record<string, string>[];
+    const created = await post({
+      action: 'add_profile',
+      name: '3Hours',
+      'rate-limit': '3M/3M',
+      'session-timeout': '3h',
+    });
     assert.equal(created.status, 200);
     const id = created.json['.id'];
     assert.equal((await post({ action: 'add_profile', name: '3Hours' })).status, 400, 'duplicate');
@@ -214,7 +245,10 @@ describe('profiles', () => {
     const u = (await users()).find((x) => x.name === 'p3user')!;
     await post({ action: 'delete', '.id': u['.id'] });
     assert.equal((await post({ action: 'delete_profile', '.id': id })).status, 200);
-    assert.equal((await list()).some((p) => p['.id'] === id), false);
+    assert.equal(
+      (await list()).some((p) => p['.id'] === id),
+      false,
+    );
   });
 });
 
@@ -222,8 +256,14 @@ describe('a router that does not answer', () => {
   it('answers "Router unreachable" without hanging, and shows the router offline until it answers again', async () => {
     const r = rs.routers[1];
     await setSimulatedReachable(rs.server.db, r.id, false);
-    const online = async () => ((await rs.get('/api/v1/routers')).json.routers as { _id: string; online: boolean }[]).find((x) => x._id === r.id)!.online;
-    for (const res of [await rs.get(`${H}?router_id=${r.id}`), await rs.post(H, { action: 'add', router_id: r.id, name: 'z1', password: 'z1' })]) {
+    const online = async () =>
+      ((await rs.get('/api/v1/routers')).json.routers as { _id: string; online: boolean }[]).find(
+        (x) => x._id === r.id,
+      )!.online;
+    for (const res of [
+      await rs.get(`${H}?router_id=${r.id}`),
+      await rs.post(H, { action: 'add', router_id: r.id, name: 'z1', password: 'z1' }),
+    ]) {
       assert.equal(res.status, 503);
       assert.deepEqual(res.json, { error: 'Router unreachable' });
     }

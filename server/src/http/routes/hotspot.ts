@@ -75,7 +75,13 @@ async function run(driver: RouterDriver, cmd: HotspotCommand): Promise<Record<st
       await driver.updateHotspotUser(user.id, { macAddress: ZERO_MAC });
       const cleared = await driver.clearHotspotHosts(user.name, user.macAddress);
       const kicked = await driver.kickHotspotUser(user.name);
-      return { ok: true, message: `MAC reset for ${user.name}`, hosts: cleared.hosts, cookies: cleared.cookies, kicked };
+      return {
+        ok: true,
+        message: `MAC reset for ${user.name}`,
+        hosts: cleared.hosts,
+        cookies: cleared.cookies,
+        kicked,
+      };
     }
     case 'kick': {
       const kicked = await driver.kickHotspotUser(cmd.name);
@@ -114,7 +120,12 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
         if (code === '') throw new HttpError(400, 'code is required');
         if (!isValidName(code)) throw new HttpError(400, `Invalid voucher code "${code}": ${NAME_RULE}`);
         const [user, active] = await Promise.all([driver.findHotspotUser(code), driver.listHotspotActive()]);
-        return voucherStatus(code, user, active.find((s) => s.user === code), deps.now());
+        return voucherStatus(
+          code,
+          user,
+          active.find((s) => s.user === code),
+          deps.now(),
+        );
       }
     }
   });

@@ -19,7 +19,26 @@ import traffic from './traffic.ts';
 import hotspot from './hotspot.ts';
 import portlock from './portlock.ts';
 import network from './network.ts';
+import vouchers from './vouchers.ts';
+import pppoe from './pppoe.ts';
+import reports from './reports.ts';
+import download from './download.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void;
 
-export const routeModules: RouteModule[] = [auth, version, routers, subusers, push, stats, traffic, hotspot, portlock, network];
+export const routeModules: RouteModule[] = [
+  auth,
+  version,
+  routers,
+  subusers,
+  push,
+  stats,
+  traffic,
+  hotspot,
+  portlock,
+  network,
+  vouchers,
+  pppoe,
+  reports,
+  download,
+];

@@ -10,12 +10,18 @@ before(async () => {
 after(() => rs.close());
 
 const N = '/api/v1/network';
-const list = async (view: string, key: string) => (await rs.get(`${N}?view=${view}&router_id=${rs.main.id}`)).json[key] as Record<string, string>[];
-const op = (body: Record<string, unknown>, who?: Parameters<RouterSide['post']>[2]) => rs.post(N, { router_id: rs.main.id, ...body }, who);
+const list = async (view: string, key: string) =>
+  (await rs.get(`${N}?view=${view}&router_id=${rs.main.id}`)).json[key] as Record<string, string>[];
+const op = (body: Record<string, unknown>, who?: Parameters<RouterSide['post']>[2]) =>
+  rs.post(N, { router_id: rs.main.id, ...body }, who);
 
 describe('network lists', () => {
   it('answers leases, queues and bindings in router field form', async () => {
-    const [leases, queues, bindings] = await Promise.all([list('dhcp', 'leases'), list('queues', 'queues'), list('ipbindings', 'bindings')]);
+    const [leases, queues, bindings] = await Promise.all([
+      list('dhcp', 'leases'),
+      list('queues', 'queues'),
+      list('ipbindings', 'bindings'),
+    ]);
     assert.ok(leases.length > 0 && queues.length > 0 && bindings.length > 0);
     for (const l of leases) {
       assert.ok(l.dynamic === 'true' || l.dynamic === 'false');
@@ -31,16 +37,28 @@ describe('network lists', () => {
     assert.equal((await list('dhcp', 'leases')).find((l) => l['.id'] === lease['.id'])!.dynamic, 'false');
     assert.equal((await op({ resource: 'dhcp', action: 'make_static', '.id': lease['.id'] })).status, 400);
     assert.equal((await op({ resource: 'dhcp', action: 'delete', '.id': lease['.id'] })).status, 200);
-    assert.equal((await list('dhcp', 'leases')).some((l) => l['.id'] === lease['.id']), false);
+    assert.equal(
+      (await list('dhcp', 'leases')).some((l) => l['.id'] === lease['.id']),
+      false,
+    );
     assert.equal((await op({ resource: 'dhcp', action: 'delete', '.id': lease['.id'] })).status, 404);
 
     const queue = (await list('queues', 'queues'))[0];
     assert.equal((await op({ resource: 'queue', action: 'delete', '.id': queue['.id'] })).status, 200);
-    assert.equal((await list('queues', 'queues')).some((q) => q['.id'] === queue['.id']), false);
+    assert.equal(
+      (await list('queues', 'queues')).some((q) => q['.id'] === queue['.id']),
+      false,
+    );
   });
 
   it('adds a bypass binding from a trimmed MAC', async () => {
-    const res = await op({ resource: 'ipbinding', action: 'add', 'mac-address': ' aa:bb:cc:dd:ee:01 ', comment: 'boss', type: 'bypassed' });
+    const res = await op({
+      resource: 'ipbinding',
+      action: 'add',
+      'mac-address': ' aa:bb:cc:dd:ee:01 ',
+      comment: 'boss',
+      type: 'bypassed',
+    });
     assert.equal(res.status, 200);
     const b = (await list('ipbindings', 'bindings')).find((x) => x['.id'] === res.json['.id'])!;
     assert.equal(b['mac-address'], 'AA:BB:CC:DD:EE:01');
@@ -53,7 +71,11 @@ describe('network lists', () => {
     ['neither MAC nor address', { resource: 'ipbinding', action: 'add', comment: 'x' }, /Enter a MAC or IP address/],
     ['a malformed MAC', { resource: 'ipbinding', action: 'add', 'mac-address': 'AA-BB' }, /Invalid mac-address/],
     ['a malformed address', { resource: 'ipbinding', action: 'add', address: '10.0.0.300' }, /Invalid address/],
-    ['an unknown binding type', { resource: 'ipbinding', action: 'add', address: '10.0.0.3', type: 'vip' }, /Unknown binding type/],
+    [
+      'an unknown binding type',
+      { resource: 'ipbinding', action: 'add', address: '10.0.0.3', type: 'vip' },
+      /Unknown binding type/,
+    ],
     ['an unknown resource', { resource: 'firewall', action: 'delete', '.id': '*1' }, /Unknown resource/],
     ['an action the resource lacks', { resource: 'queue', action: 'make_static', '.id': '*1' }, /Unknown action/],
     ['no item id', { resource: 'dhcp', action: 'delete' }, /\.id is required/],
@@ -93,7 +115,11 @@ describe('port lock', () => {
   it('answers "not configured" for a router without port lock, and refuses to switch it', async () => {
     const r = rs.routers[1];
     await setPortLockConfig(rs.server.db, r.id, { ports: [], lockedBridge: '', freeBridge: '' });
-    assert.deepEqual((await rs.get(`${P}?router_id=${r.id}`)).json, { configured: false, state: 'unconfigured', ports: 0 });
+    assert.deepEqual((await rs.get(`${P}?router_id=${r.id}`)).json, {
+      configured: false,
+      state: 'unconfigured',
+      ports: 0,
+    });
     const res = await rs.post(P, { action: 'lock', router_id: r.id });
     assert.equal(res.status, 409);
     assert.match(res.json.error, /not configured/);
@@ -101,9 +127,17 @@ describe('port lock', () => {
 
   it('reports a set split between the bridges as mixed', async () => {
     const r = rs.routers[1];
-    await setPortLockConfig(rs.server.db, r.id, { ports: ['ether2'], lockedBridge: 'bridge-hotspot', freeBridge: 'bridge-free' });
+    await setPortLockConfig(rs.server.db, r.id, {
+      ports: ['ether2'],
+      lockedBridge: 'bridge-hotspot',
+      freeBridge: 'bridge-free',
+    });
     await rs.post(P, { action: 'unlock', router_id: r.id });
-    await setPortLockConfig(rs.server.db, r.id, { ports: ['ether2', 'ether3'], lockedBridge: 'bridge-hotspot', freeBridge: 'bridge-free' });
+    await setPortLockConfig(rs.server.db, r.id, {
+      ports: ['ether2', 'ether3'],
+      lockedBridge: 'bridge-hotspot',
+      freeBridge: 'bridge-free',
+    });
     assert.equal((await rs.get(`${P}?router_id=${r.id}`)).json.state, 'mixed');
   });
 

@@ -25,39 +25,53 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     const config = await portLockConfig(deps.db, router);
     if (!config) return { configured: false, state: 'unconfigured', ports: 0 };
     const bridgePorts = await driversOf(deps).driverFor(router).listBridgePorts();
-    return { configured: true, state: portLockState(config, bridgePorts), ports: config.ports.length, managed: config.ports };
-  });
-
-  app.post<{ Body: Fields & { action: 'lock' | 'unlock' } }>('/api/v1/portlock', { schema: { body: postBody } }, async (request) => {
-    const account = request.account;
-    requireRule(account, ROUTER_RULES.portlock);
-    const router = await targetRouter(deps, account, request.body.router_id);
-    const config = await portLockConfig(deps.db, router);
-    if (!config) throw new HttpError(409, NOT_CONFIGURED);
-    const lock = request.body.action === 'lock';
-    const driver = driversOf(deps).driverFor(router);
-    const before = await driver.listBridgePorts();
-    if (portLockState(config, before) === 'missing') throw new HttpError(409, 'Some managed ports are not bridge ports on this router');
-    const moves = portMoves(config, before, lock);
-    const done: typeof moves = [];
-    try {
-      for (const m of moves) {
-        await driver.moveBridgePort(m.id, m.bridge);
-        done.push(m);
-      }
-    } catch (e) {
-      // Put back what moved, so the ports are never left split between the bridges.
-      for (const m of done.reverse()) {
-        const original = before.find((p) => p.id === m.id)!;
-        await driver.moveBridgePort(m.id, original.bridge).catch(() => undefined);
-      }
-      throw e;
-    }
-    const after = await driver.listBridgePorts();
     return {
-      ok: true,
-      state: portLockState(config, after),
-      detail: lockDetail(lock, moves.map((m) => m.interface), config.ports.length),
+      configured: true,
+      state: portLockState(config, bridgePorts),
+      ports: config.ports.length,
+      managed: config.ports,
     };
   });
+
+  app.post<{ Body: Fields & { action: 'lock' | 'unlock' } }>(
+    '/api/v1/portlock',
+    { schema: { body: postBody } },
+    async (request) => {
+      const account = request.account;
+      requireRule(account, ROUTER_RULES.portlock);
+      const router = await targetRouter(deps, account, request.body.router_id);
+      const config = await portLockConfig(deps.db, router);
+      if (!config) throw new HttpError(409, NOT_CONFIGURED);
+      const lock = request.body.action === 'lock';
+      const driver = driversOf(deps).driverFor(router);
+      const before = await driver.listBridgePorts();
+      if (portLockState(config, before) === 'missing')
+        throw new HttpError(409, 'Some managed ports are not bridge ports on this router');
+      const moves = portMoves(config, before, lock);
+      const done: typeof moves = [];
+      try {
+        for (const m of moves) {
+          await driver.moveBridgePort(m.id, m.bridge);
+          done.push(m);
+        }
+      } catch (e) {
+        // Put back what moved, so the ports are never left split between the bridges.
+        for (const m of done.reverse()) {
+          const original = before.find((p) => p.id === m.id)!;
+          await driver.moveBridgePort(m.id, original.bridge).catch(() => undefined);
+        }
+        throw e;
+      }
+      const after = await driver.listBridgePorts();
+      return {
+        ok: true,
+        state: portLockState(config, after),
+        detail: lockDetail(
+          lock,
+          moves.map((m) => m.interface),
+          config.ports.length,
+        ),
+      };
+    },
+  );
 }

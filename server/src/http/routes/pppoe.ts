@@ -39,13 +39,20 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/v1/pppoe', { schema: getSchema }, async (request) => {
     requireAdmin(request.account);
     const q = request.query as Query;
-    if (q.view === 'payments' && (typeof q.customer !== 'string' || q.customer === '')) throw badRequest('customer is required');
+    if (q.view === 'payments' && (typeof q.customer !== 'string' || q.customer === ''))
+      throw badRequest('customer is required');
     const router = await routerOrFirst(deps.db, request.account, q.router_id);
     if (!router) {
       const empty = { active: { active: [] }, profiles: { profiles: [] }, payments: { payments: [] } } as const;
       return q.view ? empty[q.view] : { secrets: [] };
     }
-    const ctx: billing.Ctx = { db: deps.db, driver: drivers.driverFor(routerRef(router)), ownerId: request.account.ownerId, routerId: router.id, now: new Date(deps.now()) };
+    const ctx: billing.Ctx = {
+      db: deps.db,
+      driver: drivers.driverFor(routerRef(router)),
+      ownerId: request.account.ownerId,
+      routerId: router.id,
+      now: new Date(deps.now()),
+    };
     switch (q.view) {
       case undefined:
         return { secrets: await billing.listCustomers(ctx), currency: router.currency };
@@ -64,7 +71,13 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     const router = await routerOr404(deps.db, request.account, body.router_id);
     const parsed = parsePppoeOp(body);
     if (!parsed.ok) throw badRequest(parsed.error);
-    const ctx: billing.Ctx = { db: deps.db, driver: drivers.driverFor(routerRef(router)), ownerId: request.account.ownerId, routerId: router.id, now: new Date(deps.now()) };
+    const ctx: billing.Ctx = {
+      db: deps.db,
+      driver: drivers.driverFor(routerRef(router)),
+      ownerId: request.account.ownerId,
+      routerId: router.id,
+      now: new Date(deps.now()),
+    };
     const op = parsed.value;
     switch (op.action) {
       case 'pay':

@@ -14,10 +14,14 @@ const registerBody = {
 } as const;
 
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
-  app.post<{ Body: { token: string; platform: string } }>('/api/v1/push/register', { schema: { body: registerBody } }, async (request) => {
-    await registerDevice(deps.db, request.account.id, request.body.token, request.body.platform, deps.now());
-    return { ok: true };
-  });
+  app.post<{ Body: { token: string; platform: string } }>(
+    '/api/v1/push/register',
+    { schema: { body: registerBody } },
+    async (request) => {
+      await registerDevice(deps.db, request.account.id, request.body.token, request.body.platform, deps.now());
+      return { ok: true };
+    },
+  );
 
   app.post('/api/v1/push/test', { schema: { body: { type: 'object' } } }, async (request) => {
     const devices = await devicesOf(deps.db, request.account.id);

@@ -39,7 +39,14 @@ export async function startRouterSide(opts: { now?: () => number } = {}): Promis
     get: async (path, who = 'admin') => server.inject('GET', path, undefined, await token(who)),
     post: async (path, body, who = 'admin') => server.inject('POST', path, body, await token(who)),
     async foreignRouter() {
-      const owner = await createAccount(server.db, { ownerId: null, username: `other${Date.now()}`, passwordHash: 'x', role: 'admin', flags: {}, now: T0 });
+      const owner = await createAccount(server.db, {
+        ownerId: null,
+        username: `other${Date.now()}`,
+        passwordHash: 'x',
+        role: 'admin',
+        flags: {},
+        now: T0,
+      });
       return createRouter(server.db, server.config, {
         ownerId: owner.id,
         name: 'Elsewhere',

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import { routerCredentials } from '../../db/routers.ts';
 import { makeTestServer, type TestServer } from '../../testing/harness.ts';
 
-const form = { name: 'Tower 7', ip: '10.7.0.1', api_user: 'api', api_pass: 'p@ss word!', api_port: '8729', currency: 'GBP' };
+const form = {
+  name: 'Tower 7',
+  ip: '10.7.0.1',
+  api_user: 'api',
+  api_pass: 'p@ss word!',
+  api_port: '8729',
+  currency: 'GBP',
+};
 
 describe('routers', () => {
   let s: TestServer;
@@ -38,11 +45,19 @@ describe('routers', () => {
   it('shows sub-users their owner’s routers and no one else’s', async () => {
     const foreign = await s.addRouter(otherOwner, { name: 'Rival Router' });
     const watcher = await s.login('watcher');
-    const mine = (await s.inject('GET', '/api/v1/routers', undefined, watcher)).json.routers.map((r: { _id: string }) => r._id);
-    assert.deepEqual(mine, s.demo!.routers.map((r) => r.id));
+    const mine = (await s.inject('GET', '/api/v1/routers', undefined, watcher)).json.routers.map(
+      (r: { _id: string }) => r._id,
+    );
+    assert.deepEqual(
+      mine,
+      s.demo!.routers.map((r) => r.id),
+    );
     const rival = await s.login('rival');
     const theirs = (await s.inject('GET', '/api/v1/routers', undefined, rival)).json.routers;
-    assert.deepEqual(theirs.map((r: { _id: string }) => r._id), [foreign.id]);
+    assert.deepEqual(
+      theirs.map((r: { _id: string }) => r._id),
+      [foreign.id],
+    );
   });
 
   it('adds a router sealed at rest, never returning its password', async () => {
@@ -66,7 +81,8 @@ describe('routers', () => {
     assert.equal(res.status, 200);
     assert.equal(res.json.router.name, 'Renamed');
     assert.equal(res.json.router.currency, 'AED');
-    const row = async () => s.db.selectFrom('routers').selectAll().where('id', '=', added._id).executeTakeFirstOrThrow();
+    const row = async () =>
+      s.db.selectFrom('routers').selectAll().where('id', '=', added._id).executeTakeFirstOrThrow();
     assert.equal(routerCredentials(await row(), s.config).password, form.api_pass);
     await s.inject('POST', '/api/v1/routers', { ...edit, api_pass: 'new-secret' }, admin);
     assert.equal(routerCredentials(await row(), s.config).password, 'new-secret');
@@ -90,7 +106,10 @@ describe('routers', () => {
 
   it('deletes a router of the account', async () => {
     const added = (await s.inject('POST', '/api/v1/routers', { action: 'add', ...form }, admin)).json.router;
-    assert.equal((await s.inject('POST', '/api/v1/routers', { action: 'delete', router_id: added._id }, admin)).status, 200);
+    assert.equal(
+      (await s.inject('POST', '/api/v1/routers', { action: 'delete', router_id: added._id }, admin)).status,
+      200,
+    );
     const list = (await s.inject('GET', '/api/v1/routers', undefined, admin)).json.routers;
     assert.ok(!list.some((r: { _id: string }) => r._id === added._id));
   });
@@ -118,7 +137,8 @@ describe('routers', () => {
     const { api_port: _p, currency: _c, ...rest } = form;
     const a = (await s.inject('POST', '/api/v1/routers', { action: 'add', ...rest, api_port: '' }, admin)).json.router;
     assert.deepEqual([a.api_port, a.currency], [8728, 'BDT']);
-    const b = (await s.inject('POST', '/api/v1/routers', { action: 'add', ...form, currency: 'usd' }, admin)).json.router;
+    const b = (await s.inject('POST', '/api/v1/routers', { action: 'add', ...form, currency: 'usd' }, admin)).json
+      .router;
     assert.equal(b.currency, 'USD');
   });
 });

@@ -38,8 +38,14 @@ const crudBody = {
     currency: text(8),
   },
   allOf: [
-    { if: { required: ['action'], properties: { action: { const: 'add' } } }, then: { required: ['name', 'ip', 'api_user', 'api_pass'] } },
-    { if: { required: ['action'], properties: { action: { enum: ['edit', 'delete'] } } }, then: { required: ['router_id'] } },
+    {
+      if: { required: ['action'], properties: { action: { const: 'add' } } },
+      then: { required: ['name', 'ip', 'api_user', 'api_pass'] },
+    },
+    {
+      if: { required: ['action'], properties: { action: { enum: ['edit', 'delete'] } } },
+      then: { required: ['router_id'] },
+    },
   ],
 } as const;
 

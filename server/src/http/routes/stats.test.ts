@@ -15,14 +15,18 @@ describe('stats', () => {
     const active = (await rs.get(`/api/v1/hotspot?view=active&router_id=${rs.main.id}`)).json.active;
     assert.equal(stats.total_users, users.length);
     assert.equal(stats.active_users, active.length);
-    for (const key of ['revenue_today', 'today_count', 'revenue_month', 'month_count']) assert.equal(typeof stats[key], 'number', key);
+    for (const key of ['revenue_today', 'today_count', 'revenue_month', 'month_count'])
+      assert.equal(typeof stats[key], 'number', key);
     assert.equal(stats.error, undefined);
   });
 
   it('lists every router in the order of the routers list, the one that does not answer as offline', async () => {
     const list = (await rs.get('/api/v1/routers')).json.routers as { name: string }[];
     const stats = (await rs.get(`/api/v1/stats?router_id=${rs.main.id}`)).json;
-    assert.deepEqual(stats.routers.map((r: { name: string }) => r.name), list.map((r) => r.name));
+    assert.deepEqual(
+      stats.routers.map((r: { name: string }) => r.name),
+      list.map((r) => r.name),
+    );
     for (const entry of stats.routers) {
       if (entry.name === rs.offline.name) {
         assert.deepEqual(Object.keys(entry).sort(), ['identity', 'name', 'online']);

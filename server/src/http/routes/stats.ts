@@ -42,7 +42,8 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
       answer.active_users = active;
       answer.total_users = total;
     }
-    if (view.sales) Object.assign(answer, await dashboardSales(deps.db, account.ownerId, target.id, new Date(deps.now())));
+    if (view.sales)
+      Object.assign(answer, await dashboardSales(deps.db, account.ownerId, target.id, new Date(deps.now())));
     if (!targetSystem) answer.error = UNREACHABLE;
     return answer;
   });

@@ -25,7 +25,8 @@ describe('sub-users', () => {
   let leadId: string;
 
   const post = (token: string, body: Record<string, unknown>) => s.inject('POST', '/api/v1/subusers', body, token);
-  const list = async (token: string): Promise<Wire[]> => (await s.inject('GET', '/api/v1/subusers', undefined, token)).json.users;
+  const list = async (token: string): Promise<Wire[]> =>
+    (await s.inject('GET', '/api/v1/subusers', undefined, token)).json.users;
   const id = (name: string) => String(s.demo!.accounts[name]);
   const byName = async (name: string) => (await list(admin)).find((u) => u.username === name);
 
@@ -63,20 +64,41 @@ describe('sub-users', () => {
   });
 
   it('stores exactly the flags sent on create; flags not sent are off', async () => {
-    const res = await post(admin, { action: 'create', username: 'fresh', password: 'fresh-pass', email: ' f@example.org ', role: 'user', allow_monitor: false, allow_port_lock: true });
+    const res = await post(admin, {
+      action: 'create',
+      username: 'fresh',
+      password: 'fresh-pass',
+      email: ' f@example.org ',
+      role: 'user',
+      allow_monitor: false,
+      allow_port_lock: true,
+    });
     assert.equal(res.status, 200);
     const u = (await byName('fresh'))!;
     assert.equal(u.email, 'f@example.org');
-    assert.deepEqual(NINE.filter((f) => u[f]), ['allow_port_lock']);
+    assert.deepEqual(
+      NINE.filter((f) => u[f]),
+      ['allow_port_lock'],
+    );
   });
 
   it('applies an edit with all nine flags, keeping the password when none is sent', async () => {
     const u = (await byName('watcher'))!;
     const flags = Object.fromEntries(NINE.map((f) => [f, f === 'allow_reports']));
-    const res = await post(admin, { action: 'update', _id: u._id, username: 'watcher', email: 'w@example.org', role: 'user', ...flags });
+    const res = await post(admin, {
+      action: 'update',
+      _id: u._id,
+      username: 'watcher',
+      email: 'w@example.org',
+      role: 'user',
+      ...flags,
+    });
     assert.equal(res.status, 200);
     const after = (await byName('watcher'))!;
-    assert.deepEqual(NINE.filter((f) => after[f]), ['allow_reports']);
+    assert.deepEqual(
+      NINE.filter((f) => after[f]),
+      ['allow_reports'],
+    );
     assert.equal(after.email, 'w@example.org');
     await s.login('watcher'); // the demo password still works
   });
@@ -88,16 +110,76 @@ describe('sub-users', () => {
   });
 
   const grants: [string, () => string, () => Record<string, unknown>, number, string | null][] = [
-    ['a manager creating a user with flags they hold', () => lead, () => ({ action: 'create', username: 'g1', password: 'secret1', can_generate: true, allow_monitor: false }), 200, null],
-    ['a manager granting a flag they lack', () => lead, () => ({ action: 'create', username: 'g2', password: 'secret1', allow_reports: true }), 403, 'You cannot grant permissions you do not hold: allow_reports'],
-    ['a manager making a sub-admin', () => lead, () => ({ action: 'create', username: 'g3', password: 'secret1', role: 'sub-admin' }), 403, 'Only an admin or sub-admin can make a sub-admin'],
-    ['a sub-admin making a sub-admin', () => manager, () => ({ action: 'create', username: 'g4', password: 'secret1', role: 'sub-admin' }), 200, null],
-    ['a manager editing their own account', () => lead, () => ({ action: 'update', _id: leadId, can_generate: true }), 403, 'You cannot change or delete your own account'],
-    ['a manager editing a user who holds more', () => lead, () => ({ action: 'update', _id: id('seller'), can_generate: true }), 403, 'This user holds permissions you do not have'],
-    ['a manager editing a sub-admin', () => lead, () => ({ action: 'update', _id: id('manager'), email: '' }), 403, 'Only an admin or sub-admin can change a sub-admin'],
-    ['a manager deleting a sub-admin', () => lead, () => ({ action: 'delete', _id: id('manager') }), 403, 'Only an admin or sub-admin can change a sub-admin'],
-    ['a sub-admin deleting their own account', () => manager, () => ({ action: 'delete', _id: id('manager') }), 403, 'You cannot change or delete your own account'],
-    ['a user without the flag', () => seller, () => ({ action: 'create', username: 'g5', password: 'secret1' }), 403, 'You do not have permission to do this'],
+    [
+      'a manager creating a user with flags they hold',
+      () => lead,
+      () => ({ action: 'create', username: 'g1', password: 'secret1', can_generate: true, allow_monitor: false }),
+      200,
+      null,
+    ],
+    [
+      'a manager granting a flag they lack',
+      () => lead,
+      () => ({ action: 'create', username: 'g2', password: 'secret1', allow_reports: true }),
+      403,
+      'You cannot grant permissions you do not hold: allow_reports',
+    ],
+    [
+      'a manager making a sub-admin',
+      () => lead,
+      () => ({ action: 'create', username: 'g3', password: 'secret1', role: 'sub-admin' }),
+      403,
+      'Only an admin or sub-admin can make a sub-admin',
+    ],
+    [
+      'a sub-admin making a sub-admin',
+      () => manager,
+      () => ({ action: 'create', username: 'g4', password: 'secret1', role: 'sub-admin' }),
+      200,
+      null,
+    ],
+    [
+      'a manager editing their own account',
+      () => lead,
+      () => ({ action: 'update', _id: leadId, can_generate: true }),
+      403,
+      'You cannot change or delete your own account',
+    ],
+    [
+      'a manager editing a user who holds more',
+      () => lead,
+      () => ({ action: 'update', _id: id('seller'), can_generate: true }),
+      403,
+      'This user holds permissions you do not have',
+    ],
+    [
+      'a manager editing a sub-admin',
+      () => lead,
+      () => ({ action: 'update', _id: id('manager'), email: '' }),
+      403,
+      'Only an admin or sub-admin can change a sub-admin',
+    ],
+    [
+      'a manager deleting a sub-admin',
+      () => lead,
+      () => ({ action: 'delete', _id: id('manager') }),
+      403,
+      'Only an admin or sub-admin can change a sub-admin',
+    ],
+    [
+      'a sub-admin deleting their own account',
+      () => manager,
+      () => ({ action: 'delete', _id: id('manager') }),
+      403,
+      'You cannot change or delete your own account',
+    ],
+    [
+      'a user without the flag',
+      () => seller,
+      () => ({ action: 'create', username: 'g5', password: 'secret1' }),
+      403,
+      'You do not have permission to do this',
+    ],
   ];
   let seller = '';
   for (const [what, who, body, status, error] of grants) {
@@ -115,9 +197,16 @@ describe('sub-users', () => {
 
   it('lets a manager edit a user within their own flags', async () => {
     const g1 = (await byName('g1'))!;
-    const res = await post(lead, { action: 'update', _id: g1._id, ...Object.fromEntries(NINE.map((f) => [f, f === 'allow_monitor'])) });
+    const res = await post(lead, {
+      action: 'update',
+      _id: g1._id,
+      ...Object.fromEntries(NINE.map((f) => [f, f === 'allow_monitor'])),
+    });
     assert.equal(res.status, 200);
-    assert.deepEqual(NINE.filter((f) => res.json.user[f]), ['allow_monitor']);
+    assert.deepEqual(
+      NINE.filter((f) => res.json.user[f]),
+      ['allow_monitor'],
+    );
   });
 
   it('answers 404 for a sub-user of another account, exactly as for a missing one', async () => {
@@ -170,10 +259,30 @@ describe('sub-users', () => {
   const badForms: [string, Record<string, unknown>, number, string][] = [
     ['no password', { action: 'create', username: 'x1' }, 400, 'password is required'],
     ['a blank user name', { action: 'create', username: '  ', password: 'secret1' }, 400, 'Username required'],
-    ['a short password', { action: 'create', username: 'x2', password: '  abc  ' }, 400, 'Password must be at least 6 characters'],
-    ['a bad e-mail', { action: 'create', username: 'x3', password: 'secret1', email: 'not an email' }, 400, 'Email address is not valid'],
-    ['the role admin', { action: 'create', username: 'x4', password: 'secret1', role: 'admin' }, 400, 'role has an unsupported value'],
-    ['a flag as text', { action: 'create', username: 'x5', password: 'secret1', can_generate: 'true' }, 400, 'can_generate must be true or false'],
+    [
+      'a short password',
+      { action: 'create', username: 'x2', password: '  abc  ' },
+      400,
+      'Password must be at least 6 characters',
+    ],
+    [
+      'a bad e-mail',
+      { action: 'create', username: 'x3', password: 'secret1', email: 'not an email' },
+      400,
+      'Email address is not valid',
+    ],
+    [
+      'the role admin',
+      { action: 'create', username: 'x4', password: 'secret1', role: 'admin' },
+      400,
+      'role has an unsupported value',
+    ],
+    [
+      'a flag as text',
+      { action: 'create', username: 'x5', password: 'secret1', can_generate: 'true' },
+      400,
+      'can_generate must be true or false',
+    ],
     ['an update without _id', { action: 'update', email: '' }, 400, '_id is required'],
   ];
   for (const [what, body, status, error] of badForms) {

@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
 import { PERMISSION_FLAGS, type Flags, type PermissionFlag } from '../../domain/account.ts';
 import { CORE_RULES } from '../../domain/permissions.ts';
-import { createProblem, deleteProblem, editProblem, NO_FLAGS, type SubuserRole, type SubuserState } from '../../domain/subusers.ts';
+import {
+  createProblem,
+  deleteProblem,
+  editProblem,
+  NO_FLAGS,
+  type SubuserRole,
+  type SubuserState,
+} from '../../domain/subusers.ts';
 import { checkEmail, checkPassword, checkUsername } from '../../domain/subuserForm.ts';
 import {
   createAccount,
@@ -52,12 +59,26 @@ const body = {
     ...flagProps,
   },
   allOf: [
-    { if: { required: ['action'], properties: { action: { const: 'create' } } }, then: { required: ['username', 'password'] } },
-    { if: { required: ['action'], properties: { action: { enum: ['update', 'delete'] } } }, then: { required: ['_id'] } },
+    {
+      if: { required: ['action'], properties: { action: { const: 'create' } } },
+      then: { required: ['username', 'password'] },
+    },
+    {
+      if: { required: ['action'], properties: { action: { enum: ['update', 'delete'] } } },
+      then: { required: ['_id'] },
+    },
   ],
 } as const;
 
-type Body = { action: 'create' | 'update' | 'delete'; _id?: string | number; username?: string; password?: string; email?: string; role?: SubuserRole; disabled?: boolean } & Partial<Record<PermissionFlag, boolean>>;
+type Body = {
+  action: 'create' | 'update' | 'delete';
+  _id?: string | number;
+  username?: string;
+  password?: string;
+  email?: string;
+  role?: SubuserRole;
+  disabled?: boolean;
+} & Partial<Record<PermissionFlag, boolean>>;
 
 function sentFlags(b: Body): Partial<Flags> {
   const out: Partial<Flags> = {};

@@ -21,7 +21,8 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     const list = await driver.listInterfaces();
     const asked = request.query.interface;
     const chosen = asked ? list.find((i) => i.name === asked) : defaultInterface(list);
-    if (!chosen) throw new HttpError(404, asked ? `No interface named ${asked} on this router` : 'This router has no interfaces');
+    if (!chosen)
+      throw new HttpError(404, asked ? `No interface named ${asked} on this router` : 'This router has no interfaces');
     const rate = await driver.monitorTraffic(chosen.name);
     return { interfaces: list.map((i) => i.name), interface: chosen.name, rx: rate.rxBps, tx: rate.txBps };
   });

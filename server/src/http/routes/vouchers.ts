@@ -42,7 +42,12 @@ type Body = { action: (typeof VOUCHER_ACTIONS)[number]; [member: string]: unknow
 
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
   const drivers = deps.drivers ?? createDriverRegistry({ db: deps.db, now: deps.now });
-  const jobs = new VoucherJobRunner({ db: deps.db, driverFor: (r) => drivers.driverFor(r), now: deps.now, instance: process.env.QV_INSTANCE || undefined });
+  const jobs = new VoucherJobRunner({
+    db: deps.db,
+    driverFor: (r) => drivers.driverFor(r),
+    now: deps.now,
+    instance: process.env.QV_INSTANCE || undefined,
+  });
   app.decorate('voucherJobs', jobs);
   // At start, jobs left running by an earlier run of this server end as failed.
   app.addHook('onReady', async () => {
@@ -94,7 +99,13 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
         const router = await routerOr404(deps.db, account, body.router_id);
         const mode = parseDeleteAllMode(body.mode);
         if (!mode) throw badRequest('mode must be "used" or "all"');
-        const deleted = await deleteAllVouchers(deps.db, drivers.driverFor(routerRef(router)), account.ownerId, router.id, mode);
+        const deleted = await deleteAllVouchers(
+          deps.db,
+          drivers.driverFor(routerRef(router)),
+          account.ownerId,
+          router.id,
+          mode,
+        );
         return { ok: true, deleted };
       }
     }

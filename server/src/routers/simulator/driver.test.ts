@@ -3,7 +3,13 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BatchAddError, RouterCommandError, RouterItemNotFoundError, RouterUnreachableError, type RouterDriver } from '../driver.ts';
+import {
+  BatchAddError,
+  RouterCommandError,
+  RouterItemNotFoundError,
+  RouterUnreachableError,
+  type RouterDriver,
+} from '../driver.ts';
 import { SimulatedDriver } from './driver.ts';
 import { seedSimulator, setSimulatedReachable } from './seed.ts';
 import { openSimulatorDb } from './testDb.ts';
@@ -21,9 +27,16 @@ describe('simulated router state', () => {
     const a = await fresh('r-1');
     const b = await fresh('r-1');
     const c = await fresh('r-2');
-    const [ua, ub, uc] = await Promise.all([a.driver.listHotspotUsers(), b.driver.listHotspotUsers(), c.driver.listHotspotUsers()]);
+    const [ua, ub, uc] = await Promise.all([
+      a.driver.listHotspotUsers(),
+      b.driver.listHotspotUsers(),
+      c.driver.listHotspotUsers(),
+    ]);
     assert.deepEqual(ua, ub);
-    assert.notDeepEqual(ua.map((u) => u.name), uc.map((u) => u.name));
+    assert.notDeepEqual(
+      ua.map((u) => u.name),
+      uc.map((u) => u.name),
+    );
     assert.ok(ua.length >= 180 && ua.length <= 320, `a few hundred users, got ${ua.length}`);
     assert.deepEqual(await a.driver.listHotspotActive(), await b.driver.listHotspotActive());
   });
@@ -73,7 +86,10 @@ describe('offline router', () => {
 
   it('a router first seen as offline starts unreachable', async () => {
     const db = await openSimulatorDb();
-    await assert.rejects(new SimulatedDriver(db, 'r-9', () => T0, { reachable: false }).getSystem(), RouterUnreachableError);
+    await assert.rejects(
+      new SimulatedDriver(db, 'r-9', () => T0, { reachable: false }).getSystem(),
+      RouterUnreachableError,
+    );
   });
 });
 
@@ -97,9 +113,16 @@ describe('hotspot users on the simulated router', () => {
 
   it('adds in chunks, reporting progress, and stops at a refused chunk keeping the earlier ones', async () => {
     const { driver } = await fresh();
-    const users = Array.from({ length: 25 }, (_, i) => ({ name: `v${1000 + i}`, password: `v${1000 + i}`, profile: '1Day' }));
+    const users = Array.from({ length: 25 }, (_, i) => ({
+      name: `v${1000 + i}`,
+      password: `v${1000 + i}`,
+      profile: '1Day',
+    }));
     const progress: number[] = [];
-    const ok = await driver.addHotspotUsers(users.slice(0, 20), { chunkSize: 8, onProgress: (n) => void progress.push(n) });
+    const ok = await driver.addHotspotUsers(users.slice(0, 20), {
+      chunkSize: 8,
+      onProgress: (n) => void progress.push(n),
+    });
     assert.equal(ok.created, 20);
     assert.deepEqual(progress, [8, 16, 20]);
 
@@ -123,7 +146,10 @@ describe('hotspot users on the simulated router', () => {
     const during = (await driver.findHotspotUser(session.user))!;
     assert.ok(during.uptimeSeconds >= user.uptimeSeconds + 60 || during.limitUptime !== '');
     await driver.updateHotspotUser(user.id, { disabled: true });
-    assert.equal((await driver.listHotspotActive()).some((s) => s.user === user.name), false);
+    assert.equal(
+      (await driver.listHotspotActive()).some((s) => s.user === user.name),
+      false,
+    );
     const after = (await driver.findHotspotUser(user.name))!;
     assert.equal(after.uptimeSeconds, during.uptimeSeconds);
     assert.ok(after.bytesOut >= during.bytesOut);
@@ -163,8 +189,14 @@ describe('life on the router over time', () => {
       }
     }
     const last = new Set((await driver.listHotspotActive()).map((s) => s.user));
-    assert.ok([...first].some((u) => !last.has(u)), 'some sessions ended');
-    assert.ok([...last].some((u) => !first.has(u)), 'some users logged in');
+    assert.ok(
+      [...first].some((u) => !last.has(u)),
+      'some sessions ended',
+    );
+    assert.ok(
+      [...last].some((u) => !first.has(u)),
+      'some users logged in',
+    );
   });
 
   it('interface counters grow and rates stay positive', async () => {

@@ -35,7 +35,15 @@ import {
   type TrafficRate,
 } from '../driver.ts';
 import { parseDuration } from '../duration.ts';
-import { isValidComment, isValidMac, isValidName, isValidPassword, isValidRateLimit, NAME_RULE, ZERO_MAC } from '../names.ts';
+import {
+  isValidComment,
+  isValidMac,
+  isValidName,
+  isValidPassword,
+  isValidRateLimit,
+  NAME_RULE,
+  ZERO_MAC,
+} from '../names.ts';
 import { advance, creditSession, endSession, TICK_MS } from './dynamics.ts';
 import { writeSeed } from './seed.ts';
 import {
@@ -60,12 +68,22 @@ import {
 } from './store.ts';
 import { interfaceInfos, interfacesOf, rateOf, systemOf } from './traffic.ts';
 
-function checkUserFields(u: { name?: string; password?: string; comment?: string; macAddress?: string; limitUptime?: string }) {
-  if (u.name !== undefined && !isValidName(u.name)) throw new RouterCommandError(`Invalid user name "${u.name}": ${NAME_RULE}`);
-  if (u.password !== undefined && !isValidPassword(u.password)) throw new RouterCommandError('Invalid password: printable characters without blanks or quotes, at most 64');
+function checkUserFields(u: {
+  name?: string;
+  password?: string;
+  comment?: string;
+  macAddress?: string;
+  limitUptime?: string;
+}) {
+  if (u.name !== undefined && !isValidName(u.name))
+    throw new RouterCommandError(`Invalid user name "${u.name}": ${NAME_RULE}`);
+  if (u.password !== undefined && !isValidPassword(u.password))
+    throw new RouterCommandError('Invalid password: printable characters without blanks or quotes, at most 64');
   if (u.comment !== undefined && !isValidComment(u.comment)) throw new RouterCommandError('Invalid comment');
-  if (u.macAddress !== undefined && u.macAddress !== '' && !isValidMac(u.macAddress)) throw new RouterCommandError(`Invalid MAC address "${u.macAddress}"`);
-  if (u.limitUptime !== undefined && u.limitUptime !== '' && parseDuration(u.limitUptime) === null) throw new RouterCommandError(`Invalid time limit "${u.limitUptime}"`);
+  if (u.macAddress !== undefined && u.macAddress !== '' && !isValidMac(u.macAddress))
+    throw new RouterCommandError(`Invalid MAC address "${u.macAddress}"`);
+  if (u.limitUptime !== undefined && u.limitUptime !== '' && parseDuration(u.limitUptime) === null)
+    throw new RouterCommandError(`Invalid time limit "${u.limitUptime}"`);
 }
 
 function ridOf(id: ItemId): number {
@@ -154,7 +172,10 @@ export class SimulatedDriver implements RouterDriver {
 
   async listHotspotUsers(): Promise<HotspotUser[]> {
     await this.state();
-    const [users, sessions] = await Promise.all([listItems(this.db, this.routerId, 'hotspot-user'), this.sessionsByUser()]);
+    const [users, sessions] = await Promise.all([
+      listItems(this.db, this.routerId, 'hotspot-user'),
+      this.sessionsByUser(),
+    ]);
     return users.map((u) => this.userRecord(u, sessions));
   }
 
@@ -217,7 +238,12 @@ export class SimulatedDriver implements RouterDriver {
       try {
         const rids = await this.write(async (tx) => {
           const data = await this.prepareUsers(tx, part);
-          return insertItems(tx, this.routerId, 'hotspot-user', data.map((d) => ({ key: d.name, data: d })));
+          return insertItems(
+            tx,
+            this.routerId,
+            'hotspot-user',
+            data.map((d) => ({ key: d.name, data: d })),
+          );
         });
         ids.push(...rids.map(toItemId));
       } catch (e) {
@@ -234,7 +260,8 @@ export class SimulatedDriver implements RouterDriver {
       checkUserFields(patch);
       if (patch.profile !== undefined) {
         const profile = patch.profile || 'default';
-        if (!(await getItemByKey(tx, this.routerId, 'hotspot-profile', profile))) throw new RouterCommandError(`Profile "${profile}" does not exist on this router`);
+        if (!(await getItemByKey(tx, this.routerId, 'hotspot-profile', profile)))
+          throw new RouterCommandError(`Profile "${profile}" does not exist on this router`);
         patch = { ...patch, profile };
       }
       const next = { ...item.data };
@@ -315,10 +342,24 @@ export class SimulatedDriver implements RouterDriver {
     return this.write(async (tx) => {
       const mac = macAddress.toUpperCase();
       const hit = (m: string) => mac !== '' && mac !== ZERO_MAC && m.toUpperCase() === mac;
-      const hosts = (await listItems(tx, this.routerId, 'hotspot-host')).filter((h) => h.data.user === user || hit(h.data.macAddress));
-      const cookies = (await listItems(tx, this.routerId, 'hotspot-cookie')).filter((c) => c.data.user === user || hit(c.data.macAddress));
-      await removeItems(tx, this.routerId, 'hotspot-host', hosts.map((h) => h.rid));
-      await removeItems(tx, this.routerId, 'hotspot-cookie', cookies.map((c) => c.rid));
+      const hosts = (await listItems(tx, this.routerId, 'hotspot-host')).filter(
+        (h) => h.data.user === user || hit(h.data.macAddress),
+      );
+      const cookies = (await listItems(tx, this.routerId, 'hotspot-cookie')).filter(
+        (c) => c.data.user === user || hit(c.data.macAddress),
+      );
+      await removeItems(
+        tx,
+        this.routerId,
+        'hotspot-host',
+        hosts.map((h) => h.rid),
+      );
+      await removeItems(
+        tx,
+        this.routerId,
+        'hotspot-cookie',
+        cookies.map((c) => c.rid),
+      );
       return { hosts: hosts.length, cookies: cookies.length };
     });
   }
@@ -327,21 +368,34 @@ export class SimulatedDriver implements RouterDriver {
 
   async listHotspotProfiles(): Promise<HotspotProfile[]> {
     await this.state();
-    return (await listItems(this.db, this.routerId, 'hotspot-profile')).map((p) => ({ id: toItemId(p.rid), ...p.data }));
+    return (await listItems(this.db, this.routerId, 'hotspot-profile')).map((p) => ({
+      id: toItemId(p.rid),
+      ...p.data,
+    }));
   }
 
   private checkProfile(p: HotspotProfilePatch) {
-    if (p.name !== undefined && !isValidName(p.name)) throw new RouterCommandError(`Invalid profile name "${p.name}": ${NAME_RULE}`);
-    if (p.rateLimit && !isValidRateLimit(p.rateLimit)) throw new RouterCommandError(`Invalid rate limit "${p.rateLimit}"`);
-    if (p.sessionTimeout && parseDuration(p.sessionTimeout) === null) throw new RouterCommandError(`Invalid session timeout "${p.sessionTimeout}"`);
-    if (p.sharedUsers !== undefined && (!Number.isInteger(p.sharedUsers) || p.sharedUsers < 1 || p.sharedUsers > 1000)) throw new RouterCommandError('Invalid shared users');
+    if (p.name !== undefined && !isValidName(p.name))
+      throw new RouterCommandError(`Invalid profile name "${p.name}": ${NAME_RULE}`);
+    if (p.rateLimit && !isValidRateLimit(p.rateLimit))
+      throw new RouterCommandError(`Invalid rate limit "${p.rateLimit}"`);
+    if (p.sessionTimeout && parseDuration(p.sessionTimeout) === null)
+      throw new RouterCommandError(`Invalid session timeout "${p.sessionTimeout}"`);
+    if (p.sharedUsers !== undefined && (!Number.isInteger(p.sharedUsers) || p.sharedUsers < 1 || p.sharedUsers > 1000))
+      throw new RouterCommandError('Invalid shared users');
   }
 
   async addHotspotProfile(profile: NewHotspotProfile): Promise<HotspotProfile> {
     return this.write(async (tx) => {
       this.checkProfile(profile);
-      if (await getItemByKey(tx, this.routerId, 'hotspot-profile', profile.name)) throw new RouterCommandError(`A profile named "${profile.name}" already exists`);
-      const data = { name: profile.name, rateLimit: profile.rateLimit ?? '', sessionTimeout: profile.sessionTimeout ?? '', sharedUsers: profile.sharedUsers ?? 1 };
+      if (await getItemByKey(tx, this.routerId, 'hotspot-profile', profile.name))
+        throw new RouterCommandError(`A profile named "${profile.name}" already exists`);
+      const data = {
+        name: profile.name,
+        rateLimit: profile.rateLimit ?? '',
+        sessionTimeout: profile.sessionTimeout ?? '',
+        sharedUsers: profile.sharedUsers ?? 1,
+      };
       const [rid] = await insertItems(tx, this.routerId, 'hotspot-profile', [{ key: data.name, data }]);
       return { id: toItemId(rid), ...data };
     });
@@ -352,15 +406,18 @@ export class SimulatedDriver implements RouterDriver {
       const item = await this.must(tx, 'hotspot-profile', id, 'hotspot profile');
       this.checkProfile(patch);
       const renamed = patch.name !== undefined && patch.name !== item.data.name;
-      if (renamed && item.data.name === 'default') throw new RouterCommandError('The default profile cannot be renamed');
-      if (renamed && (await getItemByKey(tx, this.routerId, 'hotspot-profile', patch.name!))) throw new RouterCommandError(`A profile named "${patch.name}" already exists`);
+      if (renamed && item.data.name === 'default')
+        throw new RouterCommandError('The default profile cannot be renamed');
+      if (renamed && (await getItemByKey(tx, this.routerId, 'hotspot-profile', patch.name!)))
+        throw new RouterCommandError(`A profile named "${patch.name}" already exists`);
       const next = { ...item.data };
       for (const [k, v] of Object.entries(patch)) if (v !== undefined) (next as Record<string, unknown>)[k] = v;
       await updateItem(tx, this.routerId, 'hotspot-profile', item.rid, next, next.name);
       if (renamed) {
         // Users follow their profile's new name, as on the router.
         for (const u of await listItems(tx, this.routerId, 'hotspot-user')) {
-          if (u.data.profile === item.data.name) await updateItem(tx, this.routerId, 'hotspot-user', u.rid, { ...u.data, profile: next.name });
+          if (u.data.profile === item.data.name)
+            await updateItem(tx, this.routerId, 'hotspot-user', u.rid, { ...u.data, profile: next.name });
         }
       }
     });
@@ -410,9 +467,17 @@ export class SimulatedDriver implements RouterDriver {
   async addSimpleQueue(queue: NewSimpleQueue): Promise<SimpleQueue> {
     return this.write(async (tx) => {
       if (!isValidName(queue.name)) throw new RouterCommandError(`Invalid queue name "${queue.name}": ${NAME_RULE}`);
-      if (queue.maxLimit && !isValidRateLimit(queue.maxLimit)) throw new RouterCommandError(`Invalid max limit "${queue.maxLimit}"`);
-      if (await getItemByKey(tx, this.routerId, 'queue', queue.name)) throw new RouterCommandError(`A queue named "${queue.name}" already exists`);
-      const data = { name: queue.name, target: queue.target, maxLimit: queue.maxLimit ?? '', disabled: false, comment: queue.comment ?? '' };
+      if (queue.maxLimit && !isValidRateLimit(queue.maxLimit))
+        throw new RouterCommandError(`Invalid max limit "${queue.maxLimit}"`);
+      if (await getItemByKey(tx, this.routerId, 'queue', queue.name))
+        throw new RouterCommandError(`A queue named "${queue.name}" already exists`);
+      const data = {
+        name: queue.name,
+        target: queue.target,
+        maxLimit: queue.maxLimit ?? '',
+        disabled: false,
+        comment: queue.comment ?? '',
+      };
       const [rid] = await insertItems(tx, this.routerId, 'queue', [{ key: data.name, data }]);
       return { id: toItemId(rid), ...data };
     });
@@ -429,9 +494,12 @@ export class SimulatedDriver implements RouterDriver {
 
   async addIpBinding(binding: NewIpBinding): Promise<IpBinding> {
     return this.write(async (tx) => {
-      if (binding.macAddress && !isValidMac(binding.macAddress)) throw new RouterCommandError(`Invalid MAC address "${binding.macAddress}"`);
-      if (!binding.macAddress && !binding.address) throw new RouterCommandError('A binding needs a MAC or an IP address');
-      if (binding.comment !== undefined && !isValidComment(binding.comment)) throw new RouterCommandError('Invalid comment');
+      if (binding.macAddress && !isValidMac(binding.macAddress))
+        throw new RouterCommandError(`Invalid MAC address "${binding.macAddress}"`);
+      if (!binding.macAddress && !binding.address)
+        throw new RouterCommandError('A binding needs a MAC or an IP address');
+      if (binding.comment !== undefined && !isValidComment(binding.comment))
+        throw new RouterCommandError('Invalid comment');
       const data = {
         macAddress: binding.macAddress?.toUpperCase() ?? '',
         address: binding.address ?? '',
@@ -470,10 +538,16 @@ export class SimulatedDriver implements RouterDriver {
   }
 
   private async checkSecret(tx: SimExec, s: PppSecretPatch) {
-    if (s.name !== undefined && !isValidName(s.name)) throw new RouterCommandError(`Invalid secret name "${s.name}": ${NAME_RULE}`);
-    if (s.password !== undefined && !isValidPassword(s.password)) throw new RouterCommandError('Invalid password: printable characters without blanks or quotes, at most 64');
+    if (s.name !== undefined && !isValidName(s.name))
+      throw new RouterCommandError(`Invalid secret name "${s.name}": ${NAME_RULE}`);
+    if (s.password !== undefined && !isValidPassword(s.password))
+      throw new RouterCommandError('Invalid password: printable characters without blanks or quotes, at most 64');
     if (s.comment !== undefined && !isValidComment(s.comment)) throw new RouterCommandError('Invalid comment');
-    if (s.profile !== undefined && s.profile !== '' && !(await getItemByKey(tx, this.routerId, 'ppp-profile', s.profile))) {
+    if (
+      s.profile !== undefined &&
+      s.profile !== '' &&
+      !(await getItemByKey(tx, this.routerId, 'ppp-profile', s.profile))
+    ) {
       throw new RouterCommandError(`PPP profile "${s.profile}" does not exist on this router`);
     }
   }
@@ -481,7 +555,8 @@ export class SimulatedDriver implements RouterDriver {
   async addPppSecret(secret: NewPppSecret): Promise<PppSecret> {
     return this.write(async (tx) => {
       await this.checkSecret(tx, secret);
-      if (await getItemByKey(tx, this.routerId, 'ppp-secret', secret.name)) throw new RouterCommandError(`A secret named "${secret.name}" already exists`);
+      if (await getItemByKey(tx, this.routerId, 'ppp-secret', secret.name))
+        throw new RouterCommandError(`A secret named "${secret.name}" already exists`);
       const data = {
         name: secret.name,
         password: secret.password,
@@ -501,7 +576,11 @@ export class SimulatedDriver implements RouterDriver {
     await this.write(async (tx) => {
       const item = await this.must(tx, 'ppp-secret', id, 'secret');
       await this.checkSecret(tx, patch);
-      if (patch.name !== undefined && patch.name !== item.data.name && (await getItemByKey(tx, this.routerId, 'ppp-secret', patch.name))) {
+      if (
+        patch.name !== undefined &&
+        patch.name !== item.data.name &&
+        (await getItemByKey(tx, this.routerId, 'ppp-secret', patch.name))
+      ) {
         throw new RouterCommandError(`A secret named "${patch.name}" already exists`);
       }
       const next = { ...item.data };
@@ -541,7 +620,8 @@ export class SimulatedDriver implements RouterDriver {
     if (!session) return 0;
     await removeItems(tx, this.routerId, 'ppp-active', [session.rid]);
     const secret = await getItemByKey(tx, this.routerId, 'ppp-secret', name);
-    if (secret) await updateItem(tx, this.routerId, 'ppp-secret', secret.rid, { ...secret.data, lastLoggedOut: this.now() });
+    if (secret)
+      await updateItem(tx, this.routerId, 'ppp-secret', secret.rid, { ...secret.data, lastLoggedOut: this.now() });
     return 1;
   }
 
@@ -564,7 +644,9 @@ export class SimulatedDriver implements RouterDriver {
   async moveBridgePort(id: ItemId, bridge: string): Promise<void> {
     await this.write(async (tx) => {
       const item = await this.must(tx, 'bridge-port', id, 'bridge port');
-      const bridges = interfacesOf((await getRouter(tx, this.routerId))!.seed).filter((i) => i.type === 'bridge').map((i) => i.name);
+      const bridges = interfacesOf((await getRouter(tx, this.routerId))!.seed)
+        .filter((i) => i.type === 'bridge')
+        .map((i) => i.name);
       if (!bridges.includes(bridge)) throw new RouterCommandError(`No such bridge "${bridge}"`);
       await updateItem(tx, this.routerId, 'bridge-port', item.rid, { ...item.data, bridge });
     });

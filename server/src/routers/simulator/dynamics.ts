@@ -24,7 +24,11 @@ const ACTIVE_SHARE = 0.08;
 const MAX_ACTIVE = 150;
 
 /** The user's counters with a running session's time and traffic added. */
-export function creditSession(user: MenuData['hotspot-user'], session: StoredSession, now: number): MenuData['hotspot-user'] {
+export function creditSession(
+  user: MenuData['hotspot-user'],
+  session: StoredSession,
+  now: number,
+): MenuData['hotspot-user'] {
   let seconds = Math.max(0, Math.floor((now - session.startedAt) / 1000));
   const limit = parseDuration(user.limitUptime);
   if (limit !== null) seconds = Math.min(seconds, Math.max(0, limit - user.uptimeSeconds));
@@ -43,7 +47,13 @@ export function canLogIn(user: MenuData['hotspot-user']): boolean {
   return limit === null || user.uptimeSeconds < limit;
 }
 
-export async function endSession(ex: SimExec, routerId: string, rid: number, session: StoredSession, now: number): Promise<void> {
+export async function endSession(
+  ex: SimExec,
+  routerId: string,
+  rid: number,
+  session: StoredSession,
+  now: number,
+): Promise<void> {
   const user = await getItemByKey(ex, routerId, 'hotspot-user', session.user);
   if (user) await updateItem(ex, routerId, 'hotspot-user', user.rid, creditSession(user.data, session, now));
   await removeItems(ex, routerId, 'hotspot-active', [rid]);
@@ -67,7 +77,11 @@ export async function advance(ex: SimExec, router: SimRouterRow, now: number): P
 
   const bounds = await ex
     .selectFrom('sim_item')
-    .select((eb) => [eb.fn.min<number>('rid').as('lo'), eb.fn.max<number>('rid').as('hi'), eb.fn.countAll<number>().as('n')])
+    .select((eb) => [
+      eb.fn.min<number>('rid').as('lo'),
+      eb.fn.max<number>('rid').as('hi'),
+      eb.fn.countAll<number>().as('n'),
+    ])
     .where('router_id', '=', id)
     .where('menu', '=', 'hotspot-user')
     .executeTakeFirstOrThrow();
@@ -93,15 +107,28 @@ export async function advance(ex: SimExec, router: SimRouterRow, now: number): P
     const startedAt = now - Math.floor(rng() * TICK_MS);
     const address = `10.5.${between(rng, 50, 53)}.${between(rng, 2, 254)}`;
     const loginBy = pick(rng, ['http-chap', 'cookie', 'mac-cookie']);
-    await updateItem(ex, id, 'hotspot-user', row.rid, { ...user, macAddress: mac, firstLoginAt: user.firstLoginAt ?? startedAt });
+    await updateItem(ex, id, 'hotspot-user', row.rid, {
+      ...user,
+      macAddress: mac,
+      firstLoginAt: user.firstLoginAt ?? startedAt,
+    });
     await insertItems(ex, id, 'hotspot-active', [
       {
         key: user.name,
-        data: { user: user.name, address, macAddress: mac, startedAt, rateIn: between(rng, 500, 20_000), rateOut: between(rng, 5_000, 250_000), loginBy },
+        data: {
+          user: user.name,
+          address,
+          macAddress: mac,
+          startedAt,
+          rateIn: between(rng, 500, 20_000),
+          rateOut: between(rng, 5_000, 250_000),
+          loginBy,
+        },
       },
     ]);
     await insertItems(ex, id, 'hotspot-host', [{ key: null, data: { macAddress: mac, address, user: user.name } }]);
-    if (loginBy !== 'http-chap') await insertItems(ex, id, 'hotspot-cookie', [{ key: null, data: { user: user.name, macAddress: mac } }]);
+    if (loginBy !== 'http-chap')
+      await insertItems(ex, id, 'hotspot-cookie', [{ key: null, data: { user: user.name, macAddress: mac } }]);
   }
   await ex.updateTable('sim_router').set({ last_tick: now }).where('router_id', '=', id).execute();
 }

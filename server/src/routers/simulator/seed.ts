@@ -24,7 +24,20 @@ export const FREE_BRIDGE = 'bridge-free';
 export const MANAGED_PORTS = ['ether2', 'ether3', 'ether4', 'ether5'];
 
 const IDENTITIES = ['gw-central', 'tower-north', 'hs-market', 'core-east', 'ap-riverside', 'edge-west', 'hs-campus'];
-const FIRST_NAMES = ['rahim', 'karim', 'nadia', 'sumi', 'arif', 'tania', 'jamal', 'lina', 'omar', 'priya', 'sami', 'ruma'];
+const FIRST_NAMES = [
+  'rahim',
+  'karim',
+  'nadia',
+  'sumi',
+  'arif',
+  'tania',
+  'jamal',
+  'lina',
+  'omar',
+  'priya',
+  'sami',
+  'ruma',
+];
 const HOSTS = ['android', 'iphone', 'laptop', 'desktop', 'tv', 'tablet', 'printer'];
 
 const PROFILES: MenuData['hotspot-profile'][] = [
@@ -50,8 +63,10 @@ function hotspotUsers(rng: Rng, count: number, now: number): MenuData['hotspot-u
     const name = isNamed ? `${pick(rng, FIRST_NAMES)}${String(i + 1).padStart(2, '0')}` : code(rng, 8);
     if (names.has(name)) continue;
     names.add(name);
-    const profile = isNamed ? pick(rng, ['default', '30Days', '7Days']) : pick(rng, ['1Hour', '1Day', '1Day', '7Days', '30Days']);
-    const limitUptime = isNamed ? '' : PROFILE_LIMIT[profile] ?? '';
+    const profile = isNamed
+      ? pick(rng, ['default', '30Days', '7Days'])
+      : pick(rng, ['1Hour', '1Day', '1Day', '7Days', '30Days']);
+    const limitUptime = isNamed ? '' : (PROFILE_LIMIT[profile] ?? '');
     const limitSeconds = parseDuration(limitUptime) ?? 0;
     // Vouchers: about half used; a fifth of those used up.
     const used = isNamed || rng() < 0.5;
@@ -63,7 +78,9 @@ function hotspotUsers(rng: Rng, count: number, now: number): MenuData['hotspot-u
       name,
       password: isNamed ? code(rng, 6) : name,
       profile,
-      comment: isNamed ? pick(rng, ['', 'shop', 'staff', 'room 12', 'monthly']) : pick(rng, ['Daily', 'Weekly', 'Promo', '']),
+      comment: isNamed
+        ? pick(rng, ['', 'shop', 'staff', 'room 12', 'monthly'])
+        : pick(rng, ['Daily', 'Weekly', 'Promo', '']),
       disabled: rng() < 0.03,
       macAddress: used ? randomMac(rng) : '',
       limitUptime,
@@ -81,7 +98,9 @@ function pppSecrets(rng: Rng, now: number): MenuData['ppp-secret'][] {
   const today = new Date(now);
   return Array.from({ length: count }, (_, i) => {
     // Monthly customers: paid until some day between last month and next month.
-    const exp = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + between(rng, -20, 30)));
+    const exp = new Date(
+      Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + between(rng, -20, 30)),
+    );
     const lapsed = exp.getTime() < now - 86400_000;
     return {
       name: `${pick(rng, FIRST_NAMES)}-${100 + i}`,
@@ -117,9 +136,19 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
     })
     .execute();
 
-  await insertItems(ex, routerId, 'hotspot-profile', PROFILES.map((p) => ({ key: p.name, data: p })));
+  await insertItems(
+    ex,
+    routerId,
+    'hotspot-profile',
+    PROFILES.map((p) => ({ key: p.name, data: p })),
+  );
   const users = hotspotUsers(rng, userCount, now);
-  await insertItems(ex, routerId, 'hotspot-user', users.map((u) => ({ key: u.name, data: u })));
+  await insertItems(
+    ex,
+    routerId,
+    'hotspot-user',
+    users.map((u) => ({ key: u.name, data: u })),
+  );
 
   // Sessions in progress: about one in ten of the users that can log in.
   const sessions: MenuData['hotspot-active'][] = [];
@@ -139,7 +168,12 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
       loginBy: pick(rng, ['http-chap', 'cookie', 'mac-cookie']),
     });
   }
-  await insertItems(ex, routerId, 'hotspot-active', sessions.map((s) => ({ key: s.user, data: s })));
+  await insertItems(
+    ex,
+    routerId,
+    'hotspot-active',
+    sessions.map((s) => ({ key: s.user, data: s })),
+  );
   await insertItems(
     ex,
     routerId,
@@ -150,7 +184,9 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
     ex,
     routerId,
     'hotspot-cookie',
-    sessions.filter((s) => s.loginBy !== 'http-chap').map((s) => ({ key: null, data: { user: s.user, macAddress: s.macAddress } })),
+    sessions
+      .filter((s) => s.loginBy !== 'http-chap')
+      .map((s) => ({ key: null, data: { user: s.user, macAddress: s.macAddress } })),
   );
 
   const leases: MenuData['dhcp-lease'][] = Array.from({ length: between(rng, 14, 30) }, (_, i) => {
@@ -168,7 +204,12 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
       comment: dynamic ? '' : pick(rng, ['printer', 'office pc', 'camera', '']),
     };
   });
-  await insertItems(ex, routerId, 'dhcp-lease', leases.map((l) => ({ key: null, data: l })));
+  await insertItems(
+    ex,
+    routerId,
+    'dhcp-lease',
+    leases.map((l) => ({ key: null, data: l })),
+  );
 
   const queues: MenuData['queue'][] = Array.from({ length: between(rng, 5, 12) }, (_, i) => {
     const down = pick(rng, [5, 10, 20, 50]);
@@ -180,7 +221,12 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
       comment: '',
     };
   });
-  await insertItems(ex, routerId, 'queue', queues.map((q) => ({ key: q.name, data: q })));
+  await insertItems(
+    ex,
+    routerId,
+    'queue',
+    queues.map((q) => ({ key: q.name, data: q })),
+  );
 
   const bindings: MenuData['ip-binding'][] = Array.from({ length: between(rng, 3, 7) }, (_, i) => {
     const type = pick(rng, ['bypassed', 'bypassed', 'blocked', 'regular'] as const);
@@ -193,7 +239,12 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
       disabled: false,
     };
   });
-  await insertItems(ex, routerId, 'ip-binding', bindings.map((b) => ({ key: null, data: b })));
+  await insertItems(
+    ex,
+    routerId,
+    'ip-binding',
+    bindings.map((b) => ({ key: null, data: b })),
+  );
 
   const pppProfiles: MenuData['ppp-profile'][] = [
     { name: 'default', rateLimit: '', localAddress: '', remoteAddress: '' },
@@ -201,9 +252,19 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
     { name: 'pppoe-10M', rateLimit: '10M/10M', localAddress: '10.10.255.1', remoteAddress: 'pppoe-pool' },
     { name: 'pppoe-20M', rateLimit: '20M/20M', localAddress: '10.10.255.1', remoteAddress: 'pppoe-pool' },
   ];
-  await insertItems(ex, routerId, 'ppp-profile', pppProfiles.map((p) => ({ key: p.name, data: p })));
+  await insertItems(
+    ex,
+    routerId,
+    'ppp-profile',
+    pppProfiles.map((p) => ({ key: p.name, data: p })),
+  );
   const secrets = pppSecrets(rng, now);
-  await insertItems(ex, routerId, 'ppp-secret', secrets.map((s) => ({ key: s.name, data: s })));
+  await insertItems(
+    ex,
+    routerId,
+    'ppp-secret',
+    secrets.map((s) => ({ key: s.name, data: s })),
+  );
   const pppSessions = secrets
     .filter((s) => !s.disabled && rng() < 0.65)
     .map((s) => ({
@@ -213,10 +274,23 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
       callerId: randomMac(rng),
       startedAt: now - between(rng, 60, 9 * 86400) * 1000,
     }));
-  await insertItems(ex, routerId, 'ppp-active', pppSessions.map((s) => ({ key: s.name, data: s })));
+  await insertItems(
+    ex,
+    routerId,
+    'ppp-active',
+    pppSessions.map((s) => ({ key: s.name, data: s })),
+  );
 
-  const ports = [...MANAGED_PORTS.map((p) => ({ interface: p, bridge: HOTSPOT_BRIDGE })), { interface: 'wlan1', bridge: HOTSPOT_BRIDGE }];
-  await insertItems(ex, routerId, 'bridge-port', ports.map((p) => ({ key: p.interface, data: { ...p, disabled: false } })));
+  const ports = [
+    ...MANAGED_PORTS.map((p) => ({ interface: p, bridge: HOTSPOT_BRIDGE })),
+    { interface: 'wlan1', bridge: HOTSPOT_BRIDGE },
+  ];
+  await insertItems(
+    ex,
+    routerId,
+    'bridge-port',
+    ports.map((p) => ({ key: p.interface, data: { ...p, disabled: false } })),
+  );
 }
 
 /**
@@ -240,8 +314,17 @@ export async function seedSimulator(db: Kysely<any>, routerId: string, options: 
 export async function setSimulatedReachable(db: Kysely<any>, routerId: string, reachable: boolean): Promise<void> {
   const sdb = simDb(db);
   await sdb.transaction().execute(async (tx) => {
-    const row = await tx.selectFrom('sim_router').select('router_id').where('router_id', '=', routerId).executeTakeFirst();
+    const row = await tx
+      .selectFrom('sim_router')
+      .select('router_id')
+      .where('router_id', '=', routerId)
+      .executeTakeFirst();
     if (!row) await writeSeed(tx, routerId, { reachable });
-    else await tx.updateTable('sim_router').set({ reachable: reachable ? 1 : 0 }).where('router_id', '=', routerId).execute();
+    else
+      await tx
+        .updateTable('sim_router')
+        .set({ reachable: reachable ? 1 : 0 })
+        .where('router_id', '=', routerId)
+        .execute();
   });
 }

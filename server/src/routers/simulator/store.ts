@@ -105,7 +105,12 @@ export async function countItems(ex: SimExec, routerId: string, menu: Menu): Pro
   return Number(row.n);
 }
 
-export async function getItem<M extends Menu>(ex: SimExec, routerId: string, menu: M, rid: number): Promise<Item<M> | undefined> {
+export async function getItem<M extends Menu>(
+  ex: SimExec,
+  routerId: string,
+  menu: M,
+  rid: number,
+): Promise<Item<M> | undefined> {
   const row = await ex
     .selectFrom('sim_item')
     .select(['rid', 'data'])
@@ -116,7 +121,12 @@ export async function getItem<M extends Menu>(ex: SimExec, routerId: string, men
   return row ? { rid: row.rid, data: JSON.parse(row.data) as MenuData[M] } : undefined;
 }
 
-export async function getItemByKey<M extends Menu>(ex: SimExec, routerId: string, menu: M, key: string): Promise<Item<M> | undefined> {
+export async function getItemByKey<M extends Menu>(
+  ex: SimExec,
+  routerId: string,
+  menu: M,
+  key: string,
+): Promise<Item<M> | undefined> {
   const row = await ex
     .selectFrom('sim_item')
     .select(['rid', 'data'])
@@ -171,7 +181,10 @@ export async function insertItems<M extends Menu>(
     data: JSON.stringify(it.data),
   }));
   for (let i = 0; i < rows.length; i += 400) {
-    await ex.insertInto('sim_item').values(rows.slice(i, i + 400)).execute();
+    await ex
+      .insertInto('sim_item')
+      .values(rows.slice(i, i + 400))
+      .execute();
   }
   return rows.map((r) => r.rid);
 }

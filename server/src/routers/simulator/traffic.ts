@@ -31,14 +31,22 @@ export function interfacesOf(seed: number): Port[] {
 }
 
 function wave(port: Port, tSec: number): number {
-  return 0.65 + 0.25 * Math.sin((2 * Math.PI * tSec) / SLOW + port.phase) + 0.1 * Math.sin((2 * Math.PI * tSec) / FAST + port.phase * 2);
+  return (
+    0.65 +
+    0.25 * Math.sin((2 * Math.PI * tSec) / SLOW + port.phase) +
+    0.1 * Math.sin((2 * Math.PI * tSec) / FAST + port.phase * 2)
+  );
 }
 
 /** Integral of `wave` from 0 to t. */
 function waveIntegral(port: Port, t: number): number {
   const a = (2 * Math.PI) / SLOW;
   const b = (2 * Math.PI) / FAST;
-  return 0.65 * t - (0.25 / a) * (Math.cos(a * t + port.phase) - Math.cos(port.phase)) - (0.1 / b) * (Math.cos(b * t + port.phase * 2) - Math.cos(port.phase * 2));
+  return (
+    0.65 * t -
+    (0.25 / a) * (Math.cos(a * t + port.phase) - Math.cos(port.phase)) -
+    (0.1 / b) * (Math.cos(b * t + port.phase * 2) - Math.cos(port.phase * 2))
+  );
 }
 
 export function rateOf(seed: number, port: Port, now: number): TrafficRate {
@@ -68,12 +76,21 @@ export function interfaceInfos(seed: number, bootAt: number, now: number): Inter
   }));
 }
 
-export function systemOf(seed: number, identity: string, bootAt: number, now: number, activeSessions: number): SystemInfo {
+export function systemOf(
+  seed: number,
+  identity: string,
+  bootAt: number,
+  now: number,
+  activeSessions: number,
+): SystemInfo {
   const rng = prng(seed ^ 0x5157);
   const totalMemory = rng() < 0.5 ? 268_435_456 : 1_073_741_824;
   const tSec = now / 1000;
   const jitter = prng(hash32(`${seed}:cpu:${Math.floor(tSec / 2)}`))();
-  const cpuLoad = Math.min(100, Math.round(4 + 22 * (0.5 + 0.5 * Math.sin(tSec / 300 + seed)) + activeSessions * 0.15 + jitter * 6));
+  const cpuLoad = Math.min(
+    100,
+    Math.round(4 + 22 * (0.5 + 0.5 * Math.sin(tSec / 300 + seed)) + activeSessions * 0.15 + jitter * 6),
+  );
   const used = 0.38 + 0.14 * (0.5 + 0.5 * Math.sin(tSec / 1800 + seed / 7)) + Math.min(0.2, activeSessions * 0.001);
   return {
     identity,
