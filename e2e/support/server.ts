@@ -75,6 +75,13 @@ export async function startServer(state: Omit<ServerState, 'pid'>): Promise<Serv
   throw new Error(`The server did not start at ${E2E_URL}.\n${log}`);
 }
 
+/** Starts the server again on the database of the running state, unless it already answers. */
+export async function resumeServer(): Promise<void> {
+  if (await answers()) return;
+  const { pid: _pid, ...state } = readState();
+  await startServer(state);
+}
+
 /** True when pid is still the server this file started (a stale pid may belong to anything). */
 function isOurServer(pid: number): boolean {
   try {

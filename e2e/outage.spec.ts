@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+
+import { expectDialog, openSignIn, signIn, visibleTabs } from './support/app';
+import { resumeServer, stopServer } from './support/server';
+
+const NETWORK_ERROR = 'Network error — check your internet or server URL in Settings.';
+
+test.describe('server outage', () => {
+  // Leave a running server for the journeys after this one, whatever happened here.
+  test.afterEach(resumeServer);
+
+  test('a stopped server gives the network message without a crash, and the app works again once it is back', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await signIn(page, 'admin');
+    expect(await visibleTabs(page)).toEqual(['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings']);
+
+    await stopServer();
+
+    // Signed in, the frame stays usable while the server is gone.
+    await page.getByTestId('tabs.Settings').click();
+    await page.getByTestId('settings.logout').click();
+    await page.getByTestId('dialog.button.Sign Out').click();
+    await expect(page.getByTestId('login.submit')).toBeVisible();
+
+    await signIn(page, 'admin');
+    await expectDialog(page, 'Login Failed', NETWORK_ERROR);
+    await expect(page.getByText('Something went wrong')).toHaveCount(0);
+    await page.getByTestId('dialog.button.OK').click();
+    await expect(page.getByTestId('login.username')).toHaveValue('admin');
+
+    await resumeServer();
+
+    await page.getByTestId('login.submit').click();
+    expect(await visibleTabs(page)).toEqual(['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings']);
+  });
+});
