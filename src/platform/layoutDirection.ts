@@ -8,10 +8,15 @@ export function isLayoutRTL(): boolean {
   return I18nManager.isRTL;
 }
 
-/** Allows right-to-left layouts and sets the direction used from the next start on. */
+/**
+ * Sets the direction used from the next start on. Right-to-left layouts are
+ * allowed only for a right-to-left language: a phone whose own language is
+ * written right to left would otherwise keep laying an English or French
+ * app out right to left, however often the operator picks it.
+ */
 export function setLayoutRTLForNextStart(rtl: boolean): void {
   try {
-    I18nManager.allowRTL(true);
+    I18nManager.allowRTL(rtl);
   } catch {
     // The direction then stays as it is; nothing else depends on it.
   }

@@ -69,8 +69,7 @@ describe('setLang', () => {
   it.each([
     ['Arabic to Urdu in a right-to-left run', true, 'ur'],
     ['English to Hindi in a left-to-right run', false, 'hi'],
-    ['back to English in a left-to-right run after choosing Arabic', false, 'en'],
-  ])('%s needs no restart', async (_name, rtlRun, code) => {
+  ])('%s needs no restart and keeps the direction of this run', async (_name, rtlRun, code) => {
     layoutRTL.mockReturnValue(rtlRun);
     await mount();
     let answer: boolean | undefined;
@@ -78,8 +77,19 @@ describe('setLang', () => {
       answer = await latest().setLang(code);
     });
     expect(answer).toBe(false);
-    expect(setNext).not.toHaveBeenCalled();
+    expect(setNext.mock.calls).toEqual([[rtlRun]]);
     expect(latest().lang).toBe(code);
+  });
+
+  it('Arabic then back to English in one left-to-right run: no second restart, and the next start is left to right again', async () => {
+    await mount();
+    const answers: boolean[] = [];
+    await act(async () => {
+      answers.push(await latest().setLang('ar'));
+      answers.push(await latest().setLang('en'));
+    });
+    expect(answers).toEqual([true, false]);
+    expect(setNext.mock.calls).toEqual([[true], [false]]);
   });
 
   it('French in a right-to-left run asks for a restart to go left to right', async () => {

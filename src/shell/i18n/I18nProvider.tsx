@@ -53,9 +53,12 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     setLangState(code);
     await kvStore.setItem(LANG_KEY, code);
     const wantRTL = isRtlLang(code);
-    if (wantRTL === isLayoutRTL()) return false;
+    const restart = wantRTL !== isLayoutRTL();
+    // Set also when this run already has the wanted direction: that withdraws
+    // an earlier switch of this run still waiting for a restart, so the next
+    // start matches the language chosen last.
     setLayoutRTLForNextStart(wantRTL);
-    return true;
+    return restart;
   }, []);
 
   const value = useMemo<I18nValue>(
