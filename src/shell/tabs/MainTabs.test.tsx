@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SessionUser } from '../../core/api/types';
 import { renderWithProviders } from '../../testing/render';
-import { MainTabs } from './MainTabs';
+import { ms } from '../sizing';
+import { darkPalette } from '../theme/palette';
+import { frameOptions, MainTabs } from './MainTabs';
 
 jest.mock('../../core/storage', () => ({
   clearSession: jest.fn(async () => {}),
@@ -58,5 +60,15 @@ describe('MainTabs', () => {
     await act(async () => {});
     expect(screen.getByText('Quick Access')).toBeTruthy();
     expect(visibleSwitchers()).toBe(0);
+  });
+});
+
+describe('tab bar', () => {
+  it.each([
+    ['without a system bar over it', 0],
+    ['above a system navigation bar of 24', 24],
+  ])('%s keeps its 64-unit bar and 6-unit padding clear of the inset', (_name, inset) => {
+    const style = frameOptions(darkPalette, inset).tabBarStyle as { height: number; paddingBottom: number };
+    expect([style.height - inset, style.paddingBottom - inset]).toEqual([ms(64, 0.35), ms(6)]);
   });
 });

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useMemo, type ComponentType } from 'react';
 import { StatusBar } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionUser } from '../../core/api/types';
 import { RouterSwitcher } from '../../core/router';
@@ -13,6 +14,7 @@ import { QuickAccessScreen } from '../../features/tools/QuickAccessScreen';
 import { VouchersScreen } from '../../features/vouchers/VouchersScreen';
 import { useI18n } from '../i18n/I18nProvider';
 import { fs, ms } from '../sizing';
+import type { Palette } from '../theme/palette';
 import { useTheme } from '../theme/ThemeProvider';
 import { visibleTabs, type TabRoute } from './access';
 import { TabIcon } from './TabIcon';
@@ -31,27 +33,10 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
   const { t } = useI18n();
   const tabs = useMemo(() => visibleTabs(user), [user]);
 
-  const screenOptions = useMemo<BottomTabNavigationOptions>(
-    () => ({
-      headerStyle: { backgroundColor: colors.header },
-      headerShadowVisible: false,
-      headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: fs(17) },
-      headerTintColor: colors.accent,
-      headerRight: renderSwitcher,
-      tabBarStyle: {
-        backgroundColor: colors.tabBar,
-        borderTopWidth: 1,
-        borderTopColor: colors.border,
-        height: ms(64, 0.35),
-        paddingTop: ms(6),
-        paddingBottom: ms(6),
-      },
-      tabBarActiveTintColor: colors.accent,
-      tabBarInactiveTintColor: colors.textMuted,
-      tabBarLabelStyle: { fontSize: fs(10), fontWeight: '700' },
-    }),
-    [colors],
-  );
+  // The system's navigation bar may overlap the bottom of the screen; the bar
+  // grows by that inset so that its icons and labels stay clear of it.
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo(() => frameOptions(colors, bottom), [colors, bottom]);
 
   return (
     <>
@@ -89,3 +74,25 @@ const SCREENS: Record<Exclude<TabRoute, 'Settings'>, ComponentType> = {
   Monitor: MonitorScreen,
   Quick: QuickAccessScreen,
 };
+
+/** Header and tab bar look, from the palette in force. */
+export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: colors.header },
+    headerShadowVisible: false,
+    headerTitleStyle: { color: colors.text, fontWeight: '800', fontSize: fs(17) },
+    headerTintColor: colors.accent,
+    headerRight: renderSwitcher,
+    tabBarStyle: {
+      backgroundColor: colors.tabBar,
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+      height: ms(64, 0.35) + bottomInset,
+      paddingTop: ms(6),
+      paddingBottom: ms(6) + bottomInset,
+    },
+    tabBarActiveTintColor: colors.accent,
+    tabBarInactiveTintColor: colors.textMuted,
+    tabBarLabelStyle: { fontSize: fs(10), fontWeight: '700' },
+  };
+}
