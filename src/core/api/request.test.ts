@@ -41,6 +41,12 @@ describe('what is sent', () => {
     expect(Object.keys(sent[0].headers)).toEqual(['Content-Type', 'Authorization', 'X-Extra']);
   });
 
+  it('lets a caller field replace one of ours whatever its letter case', async () => {
+    answer(200, '{}');
+    await request('/api/v1/x', { headers: { authorization: 'Bearer other', 'content-type': 'text/plain' } });
+    expect(sent[0].headers).toEqual({ authorization: 'Bearer other', 'content-type': 'text/plain' });
+  });
+
   it('sends GET with no body and no Authorization when no token is stored, reading the token afresh each time', async () => {
     answer(200, '[]');
     mockToken.mockResolvedValueOnce(null).mockResolvedValueOnce('tok-2');

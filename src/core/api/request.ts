@@ -51,7 +51,14 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  Object.assign(headers, options.headers);
+  // Field names are case-insensitive: a caller's "content-type" replaces ours
+  // rather than being sent beside it.
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    for (const own of Object.keys(headers)) {
+      if (own !== name && own.toLowerCase() === name.toLowerCase()) delete headers[own];
+    }
+    headers[name] = value;
+  }
 
   let status: number;
   let text: string;

@@ -81,8 +81,9 @@ function SwitchSheet({
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
         <Animated.View
           testID="router.sheet"
+          // No responder of its own: a tap on the card outside the rows (its
+          // title, its padding) reaches the backdrop and closes the sheet.
           style={[styles.sheet, { top: insets.top + HEADER_HEIGHT, opacity: fade }]}
-          onStartShouldSetResponder={() => true}
         >
           <Text style={styles.sheetTitle}>SWITCH ROUTER</Text>
           {routers.map((r) => {

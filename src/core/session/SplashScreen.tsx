@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { LogoMark } from '../../shell/lock/LogoMark';
 
@@ -59,7 +59,8 @@ export function SplashScreen() {
         </Animated.View>
       </View>
       <Animated.View style={[styles.textBlock, { opacity: textIn, transform: [{ scale: textScale }] }]}>
-        <Animated.Text style={styles.word}>Quorvane</Animated.Text>
+        {/* A plain Text, so the font scaling cap reaches it (Animated.Text is built before the cap). */}
+        <Text style={styles.word}>Quorvane</Text>
         <View style={styles.dots}>
           {[0, 1, 2].map((i) => (
             <View key={i} style={styles.dot} />

@@ -90,6 +90,21 @@ describe('boot', () => {
     expect(env.store.user).toEqual(admin);
   });
 
+  it('a refresh answer that lands after a forced sign-out neither shows nor stores the old user', async () => {
+    const env = makeDeps({ token: 't', user: seller, exp: NOW - 1 });
+    let answerMe!: (a: MeAnswer) => void;
+    env.deps.api.me.mockImplementation(() => new Promise((r) => (answerMe = r)));
+    const c = createSessionController(env.deps);
+    c.start();
+    await flush();
+    expect(c.getState().signedIn).toBe('no');
+    answerMe({ user: admin });
+    await flush();
+    expect(c.getState()).toMatchObject({ signedIn: 'no', user: null });
+    expect(env.store.user).toBeUndefined();
+    expect(env.deps.store.setUser).not.toHaveBeenCalled();
+  });
+
   it('a stored token without a user and a silent server: signed in without a user after 8000 ms', async () => {
     const env = makeDeps({ token: 't' });
     env.deps.api.me.mockImplementation(() => new Promise(() => {}));

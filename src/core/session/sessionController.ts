@@ -51,8 +51,9 @@ export function createSessionController(deps: SessionDeps) {
   let state: SessionState = { signedIn: 'undecided', user: null, locked: false };
   const listeners = new Set<() => void>();
   let reloginInFlight = false;
-  // Bumped by a chosen sign-out: work started before it (a re-login, the
-  // start-up refresh of the user record) must not sign anyone back in.
+  // Bumped by every sign-out: work started before it (a re-login, the
+  // start-up refresh of the user record) must not sign anyone back in or
+  // write the old user record back after the session keys were removed.
   let epoch = 0;
   // After a chosen sign-out, a stray 401 does not sign the operator in again
   // with the remembered password; the next sign-in from the screen ends this.
@@ -66,6 +67,7 @@ export function createSessionController(deps: SessionDeps) {
   const startRouters = () => void deps.reloadRouters().catch(() => {});
 
   const forcedSignOut = async () => {
+    epoch += 1;
     try {
       await deps.store.clearSession();
     } catch {
