@@ -60,11 +60,13 @@ export type TestServerOptions = {
   now?: () => number;
   drivers?: AppDeps['drivers'];
   hasher?: AppDeps['hasher'];
+  /** A database file instead of a private in-memory one (restart tests open it twice). */
+  dbFile?: string;
 };
 
 export async function makeTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const config = testConfig(opts.config);
-  const db = await openDatabase(':memory:');
+  const db = await openDatabase(opts.dbFile ?? ':memory:');
   const app = await buildApp({
     db,
     config,

@@ -2,7 +2,7 @@
 // billing actions. Administrators only, as the billing tool is.
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
-import { createDriverRegistry } from '../../routers/registry.ts';
+import { driversOf } from '../routerAccess.ts';
 import { parsePppoeOp } from '../../domain/pppoe.ts';
 import * as billing from '../../ops/pppoe.ts';
 import { badRequest } from '../errors.ts';
@@ -34,7 +34,8 @@ const postSchema = {
 type Query = { view?: (typeof PPPOE_VIEWS)[number]; router_id?: string; customer?: string };
 
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
-  const drivers = deps.drivers ?? createDriverRegistry({ db: deps.db, now: deps.now });
+  // The same registry (time limit, reachability record) as the router-side routes.
+  const drivers = driversOf(deps);
 
   app.get('/api/v1/pppoe', { schema: getSchema }, async (request) => {
     requireAdmin(request.account);

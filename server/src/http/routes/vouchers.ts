@@ -1,7 +1,7 @@
 // /api/v1/vouchers: voucher batches, generation jobs, deletions.
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
-import { createDriverRegistry } from '../../routers/registry.ts';
+import { driversOf } from '../routerAccess.ts';
 import { VoucherJobRunner } from '../../jobs/voucherJobs.ts';
 import { batchRecord, findBatch, listBatches } from '../../db/vouchers.ts';
 import { findRouterForAccount } from '../../db/routers.ts';
@@ -41,7 +41,8 @@ const postSchema = {
 type Body = { action: (typeof VOUCHER_ACTIONS)[number]; [member: string]: unknown };
 
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
-  const drivers = deps.drivers ?? createDriverRegistry({ db: deps.db, now: deps.now });
+  // The same registry (time limit, reachability record) as the router-side routes.
+  const drivers = driversOf(deps);
   const jobs = new VoucherJobRunner({
     db: deps.db,
     driverFor: (r) => drivers.driverFor(r),
