@@ -18,7 +18,11 @@ export type IntroPanelProps = {
   testID?: string;
 };
 
-/** The head of a tab screen: its title, what it is for and, when it works on one, the router in use. */
+/**
+ * The head of a tab screen whose content has not arrived yet: its title, what
+ * it will show, that it is still to come and, when it works on one, the router
+ * in use. Nothing on it can be tapped.
+ */
 export function IntroPanel({ icon, title, subtitle, description, routerScoped = true, testID }: IntroPanelProps) {
   const { colors } = useTheme();
   const { t } = useI18n();
@@ -39,6 +43,9 @@ export function IntroPanel({ icon, title, subtitle, description, routerScoped = 
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         <Text style={styles.description}>{description}</Text>
+        <View style={styles.soon} testID="intro.soon">
+          <Text style={styles.soonText}>Coming soon</Text>
+        </View>
       </FadeInView>
       {routerLine !== null ? (
         <FadeInView index={1} style={styles.routerRow}>
@@ -73,6 +80,14 @@ const makeStyles = (c: Palette) =>
     title: { color: c.text, fontSize: fs(20), fontWeight: '800', textAlign: 'center' },
     subtitle: { color: c.textSub, fontSize: fs(14), fontWeight: '600', marginTop: ms(4), textAlign: 'center' },
     description: { color: c.textSub, fontSize: fs(14), marginTop: ms(10), textAlign: 'center', lineHeight: fs(20) },
+    soon: {
+      marginTop: ms(14),
+      borderRadius: ms(10),
+      paddingHorizontal: ms(10),
+      paddingVertical: ms(4),
+      backgroundColor: c.accentSub,
+    },
+    soonText: { color: c.accent, fontSize: fs(12), fontWeight: '700' },
     routerRow: {
       backgroundColor: c.cardAlt,
       borderColor: c.border,

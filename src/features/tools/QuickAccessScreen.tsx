@@ -40,6 +40,9 @@ function QuickHome() {
           Sales reports, PPPoE billing, network lists, port lock, sub-users, routers, hotspot profiles and quick user
           creation, as your account allows.
         </Text>
+        <View style={styles.soon}>
+          <Text style={styles.soonText}>Coming soon</Text>
+        </View>
       </FadeInView>
     </View>
   );
@@ -62,4 +65,12 @@ const makeStyles = (c: Palette) =>
     },
     icon: { fontSize: fs(36), marginBottom: ms(8) },
     line: { color: c.textSub, fontSize: fs(14), textAlign: 'center', lineHeight: fs(20) },
+    soon: {
+      marginTop: ms(14),
+      borderRadius: ms(10),
+      paddingHorizontal: ms(10),
+      paddingVertical: ms(4),
+      backgroundColor: c.accentSub,
+    },
+    soonText: { color: c.accent, fontSize: fs(12), fontWeight: '700' },
   });
