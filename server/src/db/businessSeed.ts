@@ -27,7 +27,15 @@ const BATCH_NAMES: Record<string, [string, string]> = {
 type Drivers = { driverFor(router: RouterRef): RouterDriver };
 
 function ref(row: RouterRow): RouterRef {
-  return { id: row.id, driver: row.driver, ip: row.ip, port: row.port, username: row.username, online: row.online };
+  return {
+    id: row.id,
+    driver: row.driver,
+    ip: row.ip,
+    port: row.port,
+    username: row.username,
+    online: row.online,
+    identity: row.identity,
+  };
 }
 
 async function seedVouchers(db: Db, router: RouterRow, driver: RouterDriver, now: number): Promise<void> {
