@@ -96,25 +96,33 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logLine,
   };
   const https = tlsOptions(config);
+  // One proxy in front: the peer is trusted, so the client address is the
+  // entry it appended to X-Forwarded-For. Trusting the whole header would take
+  // the client's own (forgeable) entries, and with them the per-address
+  // sign-in limit.
+  const proxyHops = config.behindProxy ? (_address: string, hop: number) => hop === 0 : false;
   const app = (https
     ? Fastify({
         https,
         logger: false,
         bodyLimit: BODY_LIMIT,
-        trustProxy: config.behindProxy,
+        trustProxy: proxyHops,
         ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
       })
     : Fastify({
         logger: false,
         bodyLimit: BODY_LIMIT,
-        trustProxy: config.behindProxy,
+        trustProxy: proxyHops,
         ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
       })) as unknown as FastifyInstance;
 
   app.decorateRequest('account', null as unknown as Account);
 
+  // Every matched route needs a token unless it is marked public. Decided by
+  // the route, never by the raw address: the router decodes the path, so
+  // "/%61pi/v1/..." reaches "/api/v1/..." and a prefix test on `request.url`
+  // would let it skip the check. Unmatched paths go to the not-found handler.
   app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (!request.url.startsWith('/api/')) return;
     if (request.is404 || request.routeOptions.config?.public) return;
     request.account = await authenticate(routeDeps, request.headers.authorization);
   });

@@ -1,30 +1,14 @@
-// Fixed-window counters for sign-in attempts, kept in the database so that
+// Fixed-window counters of sign-in attempts, kept in the database so that
 // every server process counts against the same limit.
 import { sql } from 'kysely';
 import type { Db } from './index.ts';
 
-/** Failures counted under `key` in the current window, and when that window ends. */
-export async function currentCount(
-  db: Db,
-  key: string,
-  now: number,
-  windowMs: number,
-): Promise<{ count: number; resetAt: number }> {
-  const row = await db
-    .selectFrom('rate_limits')
-    .select(['count', 'window_start'])
-    .where('key', '=', key)
-    .executeTakeFirst();
-  if (!row || Number(row.window_start) <= now - windowMs) return { count: 0, resetAt: now + windowMs };
-  return { count: Number(row.count), resetAt: Number(row.window_start) + windowMs };
-}
-
 /**
- * Counts one failure under `key` and answers the count within the current
+ * Counts one attempt under `key` and answers the count within the current
  * window (including this one) and when the window ends. Atomic: concurrent
- * failures each see a distinct count.
+ * attempts each see a distinct count.
  */
-export async function countFailure(
+export async function countAttempt(
   db: Db,
   key: string,
   now: number,
@@ -43,6 +27,15 @@ export async function countFailure(
     .returning(['count', 'window_start'])
     .executeTakeFirstOrThrow();
   return { count: Number(row.count), resetAt: Number(row.window_start) + windowMs };
+}
+
+/** Takes back one attempt counted under `key` (one that turned out not to be a failure). */
+export async function releaseAttempt(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set({ count: sql<number>`max(count - 1, 0)` })
+    .where('key', '=', key)
+    .execute();
 }
 
 export async function clearAttempts(db: Db, key: string): Promise<void> {

@@ -5,7 +5,7 @@ import { newToken, tokenHash } from '../domain/tokens.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { findAccountByUsername, rowToAccount, usernameKey } from '../db/accounts.ts';
-import { clearAttempts, countFailure, currentCount } from '../db/rateLimits.ts';
+import { clearAttempts, countAttempt, releaseAttempt } from '../db/rateLimits.ts';
 import { createSession, findSession } from '../db/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -50,18 +50,23 @@ export async function login(
   const addressKey = `login:address:${address}`;
   const now = ctx.now();
 
-  // Checked before any hashing, so a flood of guesses costs next to nothing.
+  // Every attempt is counted before any hashing, in one atomic step per key:
+  // a flood of guesses costs next to nothing, and guesses sent in parallel
+  // cannot all pass a check made before the first of them has failed.
   const [byAccount, byAddress] = await Promise.all([
-    currentCount(db, accountKey, now, windowMs),
-    currentCount(db, addressKey, now, windowMs),
+    countAttempt(db, accountKey, now, windowMs),
+    countAttempt(db, addressKey, now, windowMs),
   ]);
   const blocked = [
-    byAccount.count >= limits.perAccount ? byAccount : null,
-    byAddress.count >= limits.perAddress ? byAddress : null,
+    byAccount.count > limits.perAccount ? byAccount : null,
+    byAddress.count > limits.perAddress ? byAddress : null,
   ]
     .filter((b): b is { count: number; resetAt: number } => b !== null)
     .map((b) => b.resetAt);
   if (blocked.length > 0) {
+    // A refused attempt checks nothing, so it is not held against either key:
+    // the owner of a locked-out account retrying does not block the address.
+    await Promise.all([releaseAttempt(db, accountKey), releaseAttempt(db, addressKey)]);
     const retry = Math.max(1, Math.ceil((Math.max(...blocked) - now) / 1000));
     throw new HttpError(429, AUTH_TEXTS.tooMany(retry), { headers: { 'retry-after': String(retry) } });
   }
@@ -70,14 +75,13 @@ export async function login(
   const ok = row
     ? await ctx.hasher.verify(password, row.password_hash)
     : (await ctx.hasher.verify(password, await dummyHash(ctx.hasher)), false);
-  if (!row || !ok) {
-    await Promise.all([countFailure(db, accountKey, now, windowMs), countFailure(db, addressKey, now, windowMs)]);
-    throw new HttpError(401, AUTH_TEXTS.badCredentials, { code: 'invalid_credentials' });
-  }
+  if (!row || !ok) throw new HttpError(401, AUTH_TEXTS.badCredentials, { code: 'invalid_credentials' });
+  // The right password is no failure: the account starts afresh, and the
+  // address gives this attempt back (many operators may share one address).
+  await Promise.all([clearAttempts(db, accountKey), releaseAttempt(db, addressKey)]);
   if (row.disabled || (row.owner_id !== null && (await ownerDisabled(db, row.owner_id)))) {
     throw new HttpError(403, AUTH_TEXTS.disabled);
   }
-  await clearAttempts(db, accountKey);
   const token = newToken();
   await createSession(db, row.id, tokenHash(token), ctx.now(), config.tokenTtlSeconds);
   return { token, account: rowToAccount(row), expiresIn: config.tokenTtlSeconds };

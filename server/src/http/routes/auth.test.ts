@@ -127,6 +127,64 @@ describe('sign-in rate limit', () => {
     }
   });
 
+  it('holds guesses sent all at once to the limit, checking no more passwords than it allows', async () => {
+    const hasher = countingHasher();
+    const s = await makeTestServer({
+      hasher,
+      config: { loginLimits: { perAccount: 3, perAddress: 100, windowSeconds: 60 } },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'guess' })),
+      );
+      const statuses = answers.map((r) => r.status).sort();
+      assert.deepEqual(statuses, [...Array(3).fill(401), ...Array(17).fill(429)]);
+      assert.equal(hasher.verifies, 3);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('does not hold refused attempts against the address', async () => {
+    const s = await makeTestServer({ config: { loginLimits: { perAccount: 1, perAddress: 3, windowSeconds: 60 } } });
+    try {
+      await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'x' });
+      for (let i = 0; i < 5; i++) {
+        const res = await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD });
+        assert.equal(res.status, 429);
+      }
+      // One failure so far from this address: a colleague still gets in.
+      assert.equal(
+        (await s.inject('POST', '/api/v1/auth', { username: 'watcher', password: DEMO_PASSWORD })).status,
+        200,
+      );
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('counts the address the proxy saw, not the entries a client forged before it', async () => {
+    const s = await makeTestServer({
+      config: { behindProxy: true, loginLimits: { perAccount: 100, perAddress: 2, windowSeconds: 60 } },
+    });
+    try {
+      const attempt = (forged: string, username: string, password: string, client: string) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': `${forged}, ${client}` },
+          payload: JSON.stringify({ username, password }),
+        });
+      assert.equal((await attempt('198.51.100.1', 'a1', 'x', '203.0.113.7')).statusCode, 401);
+      assert.equal((await attempt('198.51.100.2', 'a2', 'x', '203.0.113.7')).statusCode, 401);
+      assert.equal((await attempt('198.51.100.3', 'admin', DEMO_PASSWORD, '203.0.113.7')).statusCode, 429);
+      // Another client behind the same proxy is a different address.
+      assert.equal((await attempt('198.51.100.3', 'admin', DEMO_PASSWORD, '203.0.113.8')).statusCode, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('forgives an account its failures after a successful sign-in', async () => {
     const s = await makeTestServer({ config: { loginLimits: { perAccount: 2, perAddress: 100, windowSeconds: 60 } } });
     try {
@@ -187,6 +245,16 @@ describe('current user and tokens', () => {
     const res = await s.inject('GET', '/api/v1/auth', undefined, token);
     assert.equal(res.status, 401);
     assert.equal(res.json.code, 'token_expired');
+  });
+
+  it('asks for a token however the path is spelled', async () => {
+    for (const url of ['/%61pi/v1/auth', '/%61pi/v1/routers', '/api/v1/%73ubusers', '/%61pi/v1/download']) {
+      const res = await s.inject('GET', url);
+      assert.equal(res.status, 401, url);
+      assert.equal(res.json.code, 'unauthorized');
+    }
+    const push = await s.inject('POST', '/%61pi/v1/push/test', {});
+    assert.equal(push.status, 401);
   });
 
   it('ends a token at sign-out', async () => {
