@@ -43,12 +43,19 @@ describe('RouterProvider', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('qv_router')).toBe('a'));
   });
 
-  it('treats an answer without routers as an empty list', async () => {
-    routers.mockResolvedValue({});
+  it.each([
+    ['no routers member', {}, []],
+    [
+      'entries that are not usable router records',
+      { routers: [null, 'x', { name: 'no id' }, { _id: '' }, R('b')] },
+      ['b'],
+    ],
+  ])('reads an answer with %s', async (_l, answer, ids) => {
+    routers.mockResolvedValue(answer);
     const { result } = renderHook(useRouters, { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current.routers).toEqual([]);
-    expect(result.current.current).toBeNull();
+    expect(result.current.routers.map((r) => r._id)).toEqual(ids);
+    expect(result.current.routerId).toBe(ids[0] ?? null);
   });
 
   it('keeps list and selection on a network failure, empties both on an AuthError', async () => {

@@ -4,7 +4,7 @@ import { api } from '../api/catalogue';
 import { isAuthError } from '../api/errors';
 import type { Router } from '../api/types';
 import { getRouterId, setRouterId } from '../storage';
-import { settleSelection } from './selection';
+import { routerList, settleSelection } from './selection';
 
 export type RouterState = {
   routers: Router[];
@@ -40,7 +40,7 @@ export function RouterProvider({ children }: { children: ReactNode }) {
   const reloadRouters = useCallback(async () => {
     try {
       const answer = await api.routers();
-      const list = Array.isArray(answer?.routers) ? answer.routers : [];
+      const list = routerList(answer);
       setRouters(list);
       const stored = await getRouterId();
       const { routerId: chosen, store } = settleSelection(list, stored);

@@ -10,8 +10,7 @@ const list = [
   { _id: 'c', name: 'Back Office', ip: '10.0.0.3', online: true },
 ];
 
-const dotColor = (el: ReturnType<typeof screen.getByTestId>) =>
-  StyleSheet.flatten(within(el).UNSAFE_getAllByType(require('react-native').View)[1].props.style).backgroundColor;
+const dotColor = () => StyleSheet.flatten(screen.getByTestId('router.switcher.dot').props.style).backgroundColor;
 
 describe('RouterSwitcher', () => {
   it('shows nothing without routers', () => {
@@ -27,7 +26,7 @@ describe('RouterSwitcher', () => {
     renderWithProviders(<RouterSwitcher />, { router: { routers: list, routerId } });
     const pill = screen.getByTestId('router.switcher');
     expect(within(pill).getByText(label)).toBeTruthy();
-    expect(dotColor(pill)).toBe(color);
+    expect(dotColor()).toBe(color);
   });
 
   it('lists every router; offline rows carry OFFLINE and ignore taps; a tap selects and closes', () => {

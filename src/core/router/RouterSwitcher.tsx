@@ -35,7 +35,10 @@ export function RouterSwitcher() {
         onPress={() => setOpen(true)}
         style={styles.pill}
       >
-        <View style={[styles.dot, { backgroundColor: isOffline(current) ? OFFLINE_RED : ONLINE_GREEN }]} />
+        <View
+          testID="router.switcher.dot"
+          style={[styles.dot, { backgroundColor: isOffline(current) ? OFFLINE_RED : ONLINE_GREEN }]}
+        />
         <Text style={styles.pillLabel} numberOfLines={1} ellipsizeMode="tail">
           {routerLabel(current, 'Router')}
         </Text>

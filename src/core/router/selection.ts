@@ -1,6 +1,20 @@
 import type { Router } from '../api/types';
 
 /**
+ * The routers of a `routers` answer, in the server's order. An entry that is
+ * not a record with a text `_id` can be neither selected nor drawn, so it is
+ * left out rather than breaking every screen that lists routers.
+ */
+export function routerList(answer: unknown): Router[] {
+  const list = (answer as { routers?: unknown } | null)?.routers;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (r): r is Router =>
+      r !== null && typeof r === 'object' && !Array.isArray(r) && typeof r._id === 'string' && r._id !== '',
+  );
+}
+
+/**
  * Which router to select after a reload: the stored one while it is still in
  * the list, else the first (online or not), else none. `store` says whether
  * the choice differs from what is stored and must be written.
