@@ -91,6 +91,7 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
                 testID={`settings.theme.${chip.mode}`}
                 accessibilityRole="radio"
                 accessibilityLabel={t(chip.key)}
+                accessibilityState={{ checked: on }}
               >
                 <Text style={[styles.chipText, on && styles.chipTextOn]}>{chip.mark + t(chip.key)}</Text>
               </Tappable>
@@ -111,6 +112,7 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
                   testID={`settings.lang.${l.code}`}
                   accessibilityRole="radio"
                   accessibilityLabel={l.name}
+                  accessibilityState={{ checked: on }}
                 >
                   <Text style={[styles.chipText, on && styles.chipTextOn]} numberOfLines={1}>
                     {`${l.flag} ${l.native}${on ? '  ✓' : ''}`}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { AnimatedCounter } from './AnimatedCounter';
 import { ProgressRing } from './ProgressRing';
@@ -74,5 +74,27 @@ describe('Tappable', () => {
     expect(springTargets(spring)).toEqual(disabled ? [] : [0.96, 1]);
     expect(onPress).toHaveBeenCalledTimes(calls);
     spring.mockRestore();
+  });
+
+  it('places itself in its row by the flex and margins of its style; the surface is on the part that shrinks', () => {
+    render(
+      <Tappable testID="tap" style={{ flex: 1, marginTop: 4, padding: 8, backgroundColor: '#123456' }}>
+        <Text>Chip</Text>
+      </Tappable>,
+    );
+    const area = screen.getByTestId('tap');
+    expect(StyleSheet.flatten(area.props.style)).toEqual({ flex: 1, marginTop: 4 });
+    const surface = StyleSheet.flatten(screen.UNSAFE_getByType(Animated.View).props.style);
+    expect(surface).toEqual(expect.objectContaining({ padding: 8, backgroundColor: '#123456' }));
+    expect(surface).not.toHaveProperty('flex');
+  });
+
+  it('reports its further states to screen readers, disabled following the prop', () => {
+    render(
+      <Tappable testID="tap" accessibilityRole="radio" accessibilityState={{ checked: true, disabled: false }} disabled>
+        <Text>On</Text>
+      </Tappable>,
+    );
+    expect(screen.getByTestId('tap').props.accessibilityState).toEqual({ checked: true, disabled: true });
   });
 });
