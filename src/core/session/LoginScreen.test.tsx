@@ -32,6 +32,25 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Quorvane Mobile v3.3.1')).toBeTruthy();
   });
 
+  it('draws its texts exactly, the two spaces of the button included', () => {
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
+    for (const text of [
+      '⚡',
+      'Quorvane',
+      'MikroTik Management Platform',
+      'Welcome back',
+      'Sign in to your account',
+      '👤',
+      '🔑',
+      'Remember password',
+      'Sign In  →',
+    ]) {
+      expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('Username')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Password')).toBeTruthy();
+  });
+
   it('toggles showing the password', () => {
     renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
