@@ -7,7 +7,6 @@ import { startBusiness, type Business } from './business.testkit.ts';
 const P = '/api/v1/pppoe';
 // Noon, so the calendar day is the same in every time zone the tests may run in.
 const NOON = Date.UTC(2026, 11, 20, 12, 0, 0);
-const TODAY = '2026-12-20';
 
 let b: Business;
 before(async () => {
