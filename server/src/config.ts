@@ -92,7 +92,13 @@ export function secretFromText(text: string): Buffer {
 function secretFromKeyFile(dbPath: string): Buffer {
   if (dbPath === ':memory:') return randomBytes(32);
   const file = join(dirname(resolve(dbPath)), 'secret.key');
-  if (existsSync(file)) return secretFromText(readFileSync(file, 'utf8'));
+  if (existsSync(file)) {
+    try {
+      return secretFromText(readFileSync(file, 'utf8'));
+    } catch {
+      throw new ConfigError(`${file} does not hold a key (64 hex digits): restore it, or set QV_SECRET`);
+    }
+  }
   mkdirSync(dirname(file), { recursive: true });
   const key = randomBytes(32).toString('hex');
   writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });

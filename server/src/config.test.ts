@@ -1,0 +1,114 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ConfigError, listenProblem, loadConfig, PRODUCTION_SCRYPT_N } from './config.ts';
+import { scryptHasher } from './domain/password.ts';
+
+function withTempDir<T>(run: (dir: string) => T): T {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-config-'));
+  try {
+    return run(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const SECRET = 'ab'.repeat(32);
+
+describe('configuration from the environment', () => {
+  it('has the documented defaults', () => {
+    const c = loadConfig({ QV_SECRET: SECRET });
+    assert.equal(c.host, '127.0.0.1');
+    assert.equal(c.port, 8787);
+    assert.equal(c.dbPath, 'data/quorvane.db');
+    assert.equal(c.tokenTtlSeconds, 86400);
+    assert.equal(c.scryptCost, PRODUCTION_SCRYPT_N);
+    assert.equal(listenProblem(c), null);
+  });
+
+  it('takes HOST, PORT, QV_DB and the token lifetime', () => {
+    const c = loadConfig({
+      QV_SECRET: SECRET,
+      HOST: '::1',
+      PORT: '9000',
+      QV_DB: '/srv/qv/main.db',
+      QV_TOKEN_TTL: '3600',
+    });
+    assert.deepEqual([c.host, c.port, c.dbPath, c.tokenTtlSeconds], ['::1', 9000, '/srv/qv/main.db', 3600]);
+  });
+
+  it('keeps the production scrypt cost outside tests, whatever QV_SCRYPT_N says', () => {
+    assert.equal(loadConfig({ QV_SECRET: SECRET, QV_SCRYPT_N: '2' }).scryptCost, PRODUCTION_SCRYPT_N);
+    assert.equal(loadConfig({ QV_SECRET: SECRET, QV_SCRYPT_N: '16', NODE_ENV: 'test' }).scryptCost, 16);
+  });
+
+  const refused: [string, NodeJS.ProcessEnv][] = [
+    ['a port that is not a number', { PORT: '80a' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a token lifetime under a minute', { QV_TOKEN_TTL: '10' }],
+    ['a short QV_SECRET', { QV_SECRET: 'too-short' }],
+    ['a certificate without its key', { QV_TLS_CERT: '/etc/cert.pem' }],
+  ];
+  for (const [what, env] of refused) {
+    it(`refuses ${what} with a clear message`, () => {
+      assert.throws(() => loadConfig({ QV_SECRET: SECRET, ...env }), ConfigError);
+    });
+  }
+
+  it('refuses plain HTTP on a public address unless TLS is handled', () => {
+    assert.match(
+      listenProblem(loadConfig({ QV_SECRET: SECRET, HOST: '0.0.0.0' })) ?? '',
+      /Refusing to serve plain HTTP/,
+    );
+    assert.equal(listenProblem(loadConfig({ QV_SECRET: SECRET, HOST: '0.0.0.0', QV_BEHIND_PROXY: '1' })), null);
+  });
+});
+
+describe('the router password key', () => {
+  it('is generated beside the database on first start, readable by the owner only, and reused', () => {
+    withTempDir((dir) => {
+      const env = { QV_DB: join(dir, 'db', 'q.db') };
+      const first = loadConfig(env).secret;
+      const file = join(dir, 'db', 'secret.key');
+      assert.equal(first.length, 32);
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      assert.match(readFileSync(file, 'utf8'), /^[0-9a-f]{64}\n$/);
+      assert.deepEqual(loadConfig(env).secret, first);
+    });
+  });
+
+  it('comes from QV_SECRET when set, as 64 hex digits or hashed from a long text, and no key file is made', () => {
+    withTempDir((dir) => {
+      const env = { QV_DB: join(dir, 'q.db') };
+      assert.deepEqual(loadConfig({ ...env, QV_SECRET: SECRET }).secret, Buffer.from(SECRET, 'hex'));
+      const fromText = loadConfig({ ...env, QV_SECRET: 'a long passphrase of more than 32 chars' }).secret;
+      assert.equal(fromText.length, 32);
+      assert.throws(() => statSync(join(dir, 'secret.key')));
+    });
+  });
+
+  it('refuses a damaged key file rather than making a new key', () => {
+    withTempDir((dir) => {
+      writeFileSync(join(dir, 'secret.key'), 'garbage\n');
+      assert.throws(
+        () => loadConfig({ QV_DB: join(dir, 'q.db') }),
+        (e) => e instanceof ConfigError && /secret\.key does not hold a key/.test(e.message),
+      );
+      assert.equal(readFileSync(join(dir, 'secret.key'), 'utf8'), 'garbage\n');
+    });
+  });
+});
+
+describe('password hashes', () => {
+  it('use scrypt with N = 2^17, r = 8, p = 1 and a 16-byte salt in production', async () => {
+    const hasher = scryptHasher(loadConfig({ QV_SECRET: SECRET }).scryptCost);
+    const stored = await hasher.hash('correct horse');
+    const [kind, n, r, p, salt, key] = stored.split('$');
+    assert.deepEqual([kind, n, r, p], ['scrypt', '131072', '8', '1']);
+    assert.equal(Buffer.from(salt, 'base64').length, 16);
+    assert.equal(Buffer.from(key, 'base64').length, 32);
+    assert.equal(await hasher.verify('correct horse', stored), true);
+  });
+});
