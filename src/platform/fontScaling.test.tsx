@@ -18,4 +18,6 @@ it('caps font scaling of every Text and TextInput at the given factor unless an 
   expect(screen.getByTestId('plain').props.maxFontSizeMultiplier).toBe(1.2);
   expect(screen.getByTestId('own').props.maxFontSizeMultiplier).toBe(2);
   expect(screen.getByTestId('input').props.maxFontSizeMultiplier).toBe(1.2);
+  // The wrapper keeps the statics callers use.
+  expect(typeof TextInput.State.currentlyFocusedInput).toBe('function');
 });

@@ -12,6 +12,8 @@ function capDefault(mod: ModuleWithDefault, cap: number): boolean {
   const original = mod.default;
   if (!original || original.__qvCapped) return !!original;
   const Capped = (props: Record<string, unknown>) => createElement(original, { maxFontSizeMultiplier: cap, ...props });
+  // Statics such as TextInput.State (the focused-field helpers) stay reachable.
+  Object.assign(Capped, original);
   Capped.displayName = (original as { displayName?: string }).displayName ?? 'Text';
   Capped.__qvCapped = true;
   try {
