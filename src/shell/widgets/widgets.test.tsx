@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { AnimatedCounter } from './AnimatedCounter';
+import { LoadingView } from './LoadingView';
 import { ProgressRing } from './ProgressRing';
 import { Tappable } from './Tappable';
 
@@ -96,5 +97,27 @@ describe('Tappable', () => {
       </Tappable>,
     );
     expect(screen.getByTestId('tap').props.accessibilityState).toEqual({ checked: true, disabled: true });
+  });
+});
+
+describe('LoadingView', () => {
+  it.each([
+    ['the default label', undefined, ['Quorvane', 'Loading…']],
+    ['a given label', 'Loading users…', ['Quorvane', 'Loading users…']],
+    ['no line for an empty label', '', ['Quorvane']],
+  ])('shows the brand word and %s', (_name, label, texts) => {
+    render(<LoadingView label={label} icon="👥" />);
+    const shown = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
+    expect([...new Set(shown)]).toEqual(texts);
+  });
+
+  it('sweeps endlessly while shown and stops when it goes away', () => {
+    const stop = jest.fn();
+    const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop, reset: jest.fn() });
+    const { unmount } = render(<LoadingView />);
+    expect(loop).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+    loop.mockRestore();
   });
 });
