@@ -29,6 +29,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
         backgroundColor: '#0f172a',
       },
+      // Push tokens on Android need the project's push service file; without it
+      // registration fails quietly and the app works on without notifications.
+      ...(process.env.QV_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.QV_GOOGLE_SERVICES_FILE } : {}),
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
