@@ -31,7 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // Push tokens on Android need the project's push service file; without it
       // registration fails quietly and the app works on without notifications.
-      ...(process.env.QV_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.QV_GOOGLE_SERVICES_FILE } : {}),
+      ...(process.env.QV_ANDROID_PUSH_FILE ? { googleServicesFile: process.env.QV_ANDROID_PUSH_FILE } : {}),
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
