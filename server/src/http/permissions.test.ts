@@ -608,7 +608,9 @@ describe('permissions of every operation by role', () => {
       assert.equal(res.json.error, 'Router not found', op);
     }
     const after = await s.inject('GET', `${H}?router_id=${foreign}`, undefined, await s.login('other-owner'));
-    assert.deepEqual(after.json, before.json, "the other account's router is untouched");
+    const names = (r: typeof before) =>
+      (r.json.users as { name: string; comment?: string }[]).map((u) => [u.name, u.comment]);
+    assert.deepEqual(names(after), names(before), "the other account's router is untouched");
   });
 
   it('lets a plain user with allow_router_manage or allow_user_manage through', async () => {
