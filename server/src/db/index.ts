@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { migrations as registry, type Migration } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -21,7 +21,10 @@ export async function openDatabase(path: string, migrations: Migration[] = regis
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const otherWrites = sqlite.prepare('pragma data_version').pluck();
+  const ownWrites = sqlite.prepare('select total_changes()').pluck();
+  stamps.set(db, () => `${String(otherWrites.get())}:${String(ownWrites.get())}`);
   try {
     await migrate(db, migrations);
   } catch (e) {
@@ -29,6 +32,50 @@ export async function openDatabase(path: string, migrations: Migration[] = regis
     throw e;
   }
   return db;
+}
+
+const stamps = new WeakMap<object, () => string>();
+
+/**
+ * A text that changes whenever anything has been written to the database (by this
+ * process or another), or undefined for a database not opened by openDatabase. Two
+ * equal stamps mean nothing was written in between, so an answer read at the first
+ * still holds at the second.
+ */
+export function changeStamp(db: object): string | undefined {
+  return stamps.get(db)?.();
+}
+
+/** How many prepared statements one database keeps for reuse. */
+export const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * The database as the query builder sees it, with its prepared statements kept for
+ * reuse: every query would otherwise be compiled by SQLite again, which costs more than
+ * running most of them. The least recently used statement goes first when the cache is
+ * full (queries with lists of varying length each have their own text). Reuse is safe
+ * because every statement runs to completion before the next query starts; SQLite
+ * prepares a kept statement again by itself after a schema change.
+ */
+export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= size) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  } as SqliteDatabase;
 }
 
 export async function migrate(db: Db, migrations: Migration[]): Promise<string[]> {

@@ -1,7 +1,7 @@
 // Sales records: one row per voucher sold, plus the PPPoE payments, which
 // count as sales of their router too. Reports read both.
 import type { BusinessDb, BusinessTrx } from './businessSchema.ts';
-import { summarize, chartStart, type SaleAmount, type Summary } from '../domain/reports.ts';
+import { summarize, chartStart, startOfMonth, type SaleAmount, type Summary } from '../domain/reports.ts';
 
 type Db = BusinessDb | BusinessTrx;
 
@@ -98,7 +98,8 @@ export async function dashboardSales(
   routerId: string,
   now: Date,
 ): Promise<{ revenue_today: number; today_count: number; revenue_month: number; month_count: number }> {
-  const s = await salesSummary(db, ownerId, routerId, now);
+  // Today and this month lie within this month: older rows would only feed the chart.
+  const s = summarize(await amountsSince(db, ownerId, routerId, startOfMonth(now).getTime()), now);
   return {
     revenue_today: s.today.total,
     today_count: s.today.count,

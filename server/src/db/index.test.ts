@@ -1,0 +1,71 @@
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { changeStamp, openDatabase, withStatementCache } from './index.ts';
+
+describe('kept prepared statements', () => {
+  const db = new Kysely<any>({
+    dialect: new SqliteDialect({ database: withStatementCache(new SQLite(':memory:'), 2) }),
+  });
+  after(() => db.destroy());
+
+  it('answer like fresh ones: after a refused write, past the cache size, after a schema change', async () => {
+    await sql`create table t (k text primary key, v integer)`.execute(db);
+    await db.insertInto('t').values({ k: 'a', v: 1 }).execute();
+    await assert.rejects(db.insertInto('t').values({ k: 'a', v: 2 }).execute(), /UNIQUE/);
+    await db.insertInto('t').values({ k: 'b', v: 2 }).execute();
+    for (let round = 0; round < 3; round++) {
+      for (const [k, v] of [
+        ['a', 1],
+        ['b', 2],
+      ] as const) {
+        const row = await db.selectFrom('t').select('v').where('k', '=', k).executeTakeFirst();
+        assert.equal(row?.v, v);
+      }
+      assert.equal((await db.selectFrom('t').selectAll().where('k', 'in', ['a', 'b', 'c']).execute()).length, 2);
+    }
+    const all = () => db.selectFrom('t').selectAll().orderBy('k').execute();
+    assert.deepEqual(await all(), [
+      { k: 'a', v: 1 },
+      { k: 'b', v: 2 },
+    ]);
+    await sql`alter table t add column w text not null default 'x'`.execute(db);
+    assert.deepEqual(await all(), [
+      { k: 'a', v: 1, w: 'x' },
+      { k: 'b', v: 2, w: 'x' },
+    ]);
+  });
+});
+
+describe('changeStamp', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-stamp-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('moves on every write, by this process or another connection, and holds over reads', async () => {
+    const file = path.join(dir, 'stamp.db');
+    const db = await openDatabase(file);
+    const other = new SQLite(file);
+    try {
+      await sql`create table t (v integer)`.execute(db);
+      const s0 = changeStamp(db);
+      await sql`select * from t`.execute(db);
+      assert.equal(changeStamp(db), s0);
+      await sql`insert into t (v) values (1)`.execute(db);
+      const s1 = changeStamp(db);
+      assert.notEqual(s1, s0);
+      other.prepare('insert into t (v) values (2)').run();
+      assert.notEqual(changeStamp(db), s1);
+    } finally {
+      other.close();
+      await db.destroy();
+    }
+    assert.equal(
+      changeStamp(new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) })),
+      undefined,
+    );
+  });
+});
