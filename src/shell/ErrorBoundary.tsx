@@ -1,5 +1,5 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 type Props = { children?: ReactNode };
 type State = { hasError: boolean; message: string; generation: number };
@@ -35,6 +35,7 @@ export class ErrorBoundary extends Component<Props, State> {
     }
     return (
       <View style={styles.screen}>
+        <StatusBar barStyle="light-content" backgroundColor="#000000" />
         <Text style={styles.icon}>⚠️</Text>
         <Text style={styles.title} accessibilityRole="header">
           Something went wrong

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { LogoMark } from './LogoMark';
 import { attemptUnlock, type BiometricDevice, type UnlockOutcome } from './unlock';
@@ -49,6 +49,7 @@ export function LockScreen({ onUnlock, device }: LockScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <StatusBar barStyle="light-content" backgroundColor="#000000" />
       <LinearGradient
         colors={['#1f6feb', '#2f81f7', '#58a6ff']}
         start={{ x: 0, y: 0 }}
