@@ -100,21 +100,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // entry it appended to X-Forwarded-For. Trusting the whole header would take
   // the client's own (forgeable) entries, and with them the per-address
   // sign-in limit.
-  const proxyHops = config.behindProxy ? (_address: string, hop: number) => hop === 0 : false;
-  const app = (https
-    ? Fastify({
-        https,
-        logger: false,
-        bodyLimit: BODY_LIMIT,
-        trustProxy: proxyHops,
-        ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-      })
-    : Fastify({
-        logger: false,
-        bodyLimit: BODY_LIMIT,
-        trustProxy: proxyHops,
-        ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-      })) as unknown as FastifyInstance;
+  const trustProxy = config.behindProxy ? (_address: string, hop: number) => hop === 0 : false;
+  const options = {
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // Requests refused before any route is found (an address that does not
+    // decode) get the same answer shape and their log line like all others.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const answer =
+        error.code === 'FST_ERR_BAD_URL'
+          ? new HttpError(400, 'The request address is not valid')
+          : (answerFor(error) ?? new HttpError(400, 'Bad request'));
+      sendError(reply, answer);
+      logLine(requestLine(request.method, request.url, answer.status, reply.elapsedTime));
+    },
+  };
+  const app = (https ? Fastify({ ...options, https }) : Fastify(options)) as unknown as FastifyInstance;
 
   app.decorateRequest('account', null as unknown as Account);
 

@@ -41,6 +41,15 @@ describe('request log', () => {
     }
   });
 
+  it('logs and answers like any other a request whose address does not decode', async () => {
+    lines.length = 0;
+    const res = await s.inject('GET', '/api/v1/%zz?code=VC-1');
+    assert.equal(res.status, 400);
+    assert.deepEqual(res.json, { error: 'The request address is not valid' });
+    assert.equal(lines.length, 1);
+    assert.match(lines[0], / GET \/api\/v1\/%zz\?code= 400 /);
+  });
+
   it('keeps query names and drops every value', () => {
     assert.equal(loggedPath('/api/v1/traffic?'), '/api/v1/traffic?');
     assert.equal(loggedPath('/api/v1/traffic?&interface=ether1'), '/api/v1/traffic?interface=');
