@@ -111,6 +111,17 @@ describe('setLang', () => {
     expect(setNext).not.toHaveBeenCalled();
   });
 
+  it('a language chosen before the stored one has been read is kept', async () => {
+    let answer: (v: string | null) => void = () => {};
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await mount();
+    await act(async () => {
+      await latest().setLang('fr');
+    });
+    await act(async () => answer('ar'));
+    expect(probe()).toBe('fr:false:Paramètres');
+  });
+
   it('ignores a code that is not a language', async () => {
     await mount();
     await act(async () => {

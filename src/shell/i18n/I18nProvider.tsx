@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { kvStore } from '../../platform/kvStore';
 import { applyStartDirection, isLayoutRTL, setLayoutRTLForNextStart } from '../../platform/layoutDirection';
@@ -32,13 +32,15 @@ const I18nContext = createContext<I18nValue>(defaultI18n);
 
 export function I18nProvider({ children }: { children: ReactNode }) {
   const [lang, setLangState] = useState<LangCode>('en');
+  // A choice made before the stored language has been read wins over it.
+  const chosen = useRef(false);
 
   useEffect(() => {
     let alive = true;
     kvStore
       .getItem(LANG_KEY)
       .then((stored) => {
-        if (alive && isLangCode(stored)) setLangState(stored);
+        if (alive && isLangCode(stored) && !chosen.current) setLangState(stored);
       })
       .catch(() => {
         // An unreadable choice leaves English.
@@ -50,6 +52,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   const setLang = useCallback(async (code: string): Promise<boolean> => {
     if (!isLangCode(code)) return false;
+    chosen.current = true;
     setLangState(code);
     await kvStore.setItem(LANG_KEY, code);
     const wantRTL = isRtlLang(code);

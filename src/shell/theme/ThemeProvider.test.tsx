@@ -82,6 +82,15 @@ describe('ThemeProvider', () => {
     expect(probe()).toBe('light:false:#f2ecf4');
   });
 
+  it('a mode chosen before the stored one has been read is kept', async () => {
+    let answer: (v: string | null) => void = () => {};
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await mount();
+    act(() => latest().setMode('light'));
+    await act(async () => answer('system'));
+    expect(probe()).toBe('light:false:#f2ecf4');
+  });
+
   it('outside a provider hands out the dark defaults', () => {
     render(<Probe />);
     expect(probe()).toBe('dark:true:#000000');

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { kvStore } from '../../platform/kvStore';
 import { darkPalette, lightPalette, parseThemeMode, resolveIsDark, type Palette, type ThemeMode } from './palette';
@@ -25,6 +25,8 @@ const ThemeContext = createContext<ThemeValue>(defaultTheme);
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const [mode, setModeState] = useState<ThemeMode>('dark');
   const systemScheme = useSystemScheme();
+  // A choice made before the stored mode has been read wins over it.
+  const chosen = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -32,7 +34,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       .getItem(THEME_MODE_KEY)
       .then((stored) => {
         const parsed = parseThemeMode(stored);
-        if (alive && parsed) setModeState(parsed);
+        if (alive && parsed && !chosen.current) setModeState(parsed);
       })
       .catch(() => {
         // An unreadable choice leaves the dark look.
@@ -43,6 +45,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const setMode = useCallback((next: ThemeMode) => {
+    chosen.current = true;
     setModeState(next);
     kvStore.setItem(THEME_MODE_KEY, next).catch(() => {
       // Not remembered: the choice holds for this run only.
