@@ -347,6 +347,16 @@ describe('deleting vouchers', () => {
     assert.ok(!active.some((a) => a.user === codes[1]), 'the online voucher was logged out');
   });
 
+  it("a deleted router's batches leave the list, and a delete sent from a stale list succeeds", async () => {
+    const { r, batch } = await routerWithBatch(3);
+    assert.equal((await b.post('/api/v1/routers', { action: 'delete', router_id: r.id })).status, 200);
+    assert.ok(!(await batches()).some((x) => x._id === batch._id), 'no card for a router that is gone');
+    const res = await b.post(V, { action: 'delete_batch', batch_id: batch._id });
+    assert.equal(res.status, 200, res.body);
+    assert.equal(res.json.deleted, 0);
+    assert.equal((await b.post(V, { action: 'delete_batch', batch_id: batch._id })).status, 404);
+  });
+
   it('refuses a missing, unknown or foreign batch', async () => {
     assert.equal((await b.post(V, { action: 'delete_batch' })).status, 400);
     const unknown = await b.post(V, { action: 'delete_batch', batch_id: 'no-such-batch' });

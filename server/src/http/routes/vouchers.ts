@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
 import { driversOf } from '../routerAccess.ts';
 import { VoucherJobRunner } from '../../jobs/voucherJobs.ts';
-import { batchRecord, findBatch, listBatches } from '../../db/vouchers.ts';
-import { findRouterForAccount } from '../../db/routers.ts';
+import { batchRecord, findBatch, listBatches, removeBatch } from '../../db/vouchers.ts';
+import { findRouterForAccount, listRouters } from '../../db/routers.ts';
 import { parseDeleteAllMode, parseJobRequest } from '../../domain/vouchers.ts';
 import { checkJob, deleteAllVouchers, deleteBatch } from '../../ops/vouchers.ts';
 import { badRequest, notFound } from '../errors.ts';
@@ -60,8 +60,13 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
 
   app.get('/api/v1/vouchers', async (request) => {
     requireAnyFlag(request.account, 'can_generate', 'allow_batch_delete');
-    const batches = await listBatches(deps.db, request.account.ownerId);
-    return { batches: batches.map(batchRecord) };
+    const [batches, routers] = await Promise.all([
+      listBatches(deps.db, request.account.ownerId),
+      listRouters(deps.db, request.account.ownerId),
+    ]);
+    // Batches of a router that has been removed have nothing left to print or delete.
+    const kept = new Set(routers.map((r) => r.id));
+    return { batches: batches.filter((x) => kept.has(x.router_id)).map(batchRecord) };
   });
 
   app.post('/api/v1/vouchers', { schema: postSchema }, async (request) => {
@@ -91,7 +96,11 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
         const batch = await findBatch(deps.db, account.ownerId, body.batch_id);
         if (!batch) throw notFound('Batch not found');
         const router = await findRouterForAccount(deps.db, account, batch.router_id);
-        if (!router) throw notFound('Router not found');
+        if (!router) {
+          // The router is gone, and its users with it: only the record is left to remove.
+          await removeBatch(deps.db, batch.id);
+          return { ok: true, deleted: 0 };
+        }
         const deleted = await deleteBatch(deps.db, drivers.driverFor(routerRef(router)), batch);
         return { ok: true, deleted };
       }
