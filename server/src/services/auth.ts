@@ -1,4 +1,5 @@
 // Sign-in and token checks.
+import { isIPv6 } from 'node:net';
 import type { Account } from '../domain/account.ts';
 import type { PasswordHasher } from '../domain/password.ts';
 import { newToken, tokenHash } from '../domain/tokens.ts';
@@ -35,6 +36,34 @@ function dummyHash(hasher: PasswordHasher): Promise<string> {
   return h;
 }
 
+/**
+ * The key under which an address's sign-in failures are counted. An IPv6
+ * client usually holds a whole /64 and can pick any address in it, so IPv6
+ * addresses count by their first 64 bits; IPv4-mapped ones count as IPv4.
+ */
+export function addressBucket(address: string): string {
+  if (!isIPv6(address)) return address;
+  const words = (text: string): number[] =>
+    text
+      ? text.split(':').flatMap((g) => {
+          if (!g.includes('.')) return [parseInt(g, 16)];
+          const [a, b, c, d] = g.split('.').map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        })
+      : [];
+  const [head, tail] = address.split('::');
+  const front = words(head);
+  const back = tail === undefined ? [] : words(tail);
+  const all = [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+  if (all.slice(0, 5).every((w) => w === 0) && all[5] === 0xffff) {
+    return [all[6] >> 8, all[6] & 255, all[7] >> 8, all[7] & 255].join('.');
+  }
+  return `${all
+    .slice(0, 4)
+    .map((w) => w.toString(16))
+    .join(':')}::/64`;
+}
+
 export type LoginResult = { token: string; account: Account; expiresIn: number };
 
 export async function login(
@@ -47,7 +76,7 @@ export async function login(
   const limits = config.loginLimits;
   const windowMs = limits.windowSeconds * 1000;
   const accountKey = `login:account:${usernameKey(username)}`;
-  const addressKey = `login:address:${address}`;
+  const addressKey = `login:address:${addressBucket(address)}`;
   const now = ctx.now();
 
   // Every attempt is counted before any hashing, in one atomic step per key:

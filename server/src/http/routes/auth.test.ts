@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { scryptHasher, type PasswordHasher } from '../../domain/password.ts';
 import { TEST_SCRYPT_N } from '../../config.ts';
+import { addressBucket } from '../../services/auth.ts';
 import { makeTestServer, DEMO_PASSWORD, type TestServer } from '../../testing/harness.ts';
 
 /** Counts the password checks, so tests can tell whether any hashing happened. */
@@ -183,6 +184,38 @@ describe('sign-in rate limit', () => {
     } finally {
       await s.close();
     }
+  });
+
+  it('counts an IPv6 client by its /64, since it can pick any address in it', async () => {
+    const s = await makeTestServer({ config: { loginLimits: { perAccount: 100, perAddress: 2, windowSeconds: 60 } } });
+    try {
+      const attempt = (remoteAddress: string, username: string, password: string) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth',
+          remoteAddress,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ username, password }),
+        });
+      await attempt('2001:db8:7:1::a', 'a1', 'x');
+      await attempt('2001:db8:7:1:ffff:1:2:3', 'a2', 'x');
+      assert.equal((await attempt('2001:db8:7:1::b', 'admin', DEMO_PASSWORD)).statusCode, 429);
+      assert.equal((await attempt('2001:db8:7:2::a', 'admin', DEMO_PASSWORD)).statusCode, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('keys addresses: IPv4 as it is, IPv4-mapped as IPv4, IPv6 by its first 64 bits', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.9', '203.0.113.9'],
+      ['::ffff:203.0.113.9', '203.0.113.9'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0DB8:0001:0002::9', '2001:db8:1:2::/64'],
+      ['2001:db8::', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(addressBucket(address), key, address);
   });
 
   it('forgives an account its failures after a successful sign-in', async () => {
