@@ -209,6 +209,21 @@ describe('sub-users', () => {
     );
   });
 
+  it('refuses a manager an edit that would raise a user above them, and changes nothing', async () => {
+    const g1 = (await byName('g1'))!;
+    const attempts: [Record<string, unknown>, string][] = [
+      [{ role: 'sub-admin' }, 'Only an admin or sub-admin can make a sub-admin'],
+      [{ allow_reports: true }, 'You cannot grant permissions you do not hold: allow_reports'],
+      [{ allow_batch_delete: true }, 'You cannot grant permissions you do not hold: allow_batch_delete'],
+    ];
+    for (const [change, error] of attempts) {
+      const res = await post(lead, { action: 'update', _id: g1._id, ...change });
+      assert.equal(res.status, 403);
+      assert.equal(res.json.error, error);
+    }
+    assert.deepEqual(await byName('g1'), g1);
+  });
+
   it('answers 404 for a sub-user of another account, exactly as for a missing one', async () => {
     const rivalId = await s.addOwner('rival-owner');
     const rival = await s.login('rival-owner');
