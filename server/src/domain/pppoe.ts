@@ -86,7 +86,8 @@ export function parsePppoeOp(body: Record<string, unknown>): Parsed<PppoeOp> {
       if (typeof months !== 'number' || !Number.isInteger(months) || months < 1 || months > MAX_MONTHS) {
         return fail(`months must be a whole number from 1 to ${MAX_MONTHS}`);
       }
-      if (!text(body.method, 32) || body.method.trim() === '') return fail('method is required');
+      if (typeof body.method !== 'string' || body.method.trim() === '') return fail('method is required');
+      if (!text(body.method, 32)) return fail('method must be a text of at most 32 characters');
       return { ok: true, value: { action: 'pay', name: name.value, amount: body.amount, months, method: body.method } };
     }
     case 'save_customer': {

@@ -270,6 +270,7 @@ describe('taking a payment', () => {
     ['a fraction of a month', { amount: 1, months: 1.5, method: 'cash' }],
     ['no method', { amount: 1, months: 1 }],
     ['an empty method', { amount: 1, months: 1, method: '' }],
+    ['a method of 33 characters', { amount: 1, months: 1, method: 'm'.repeat(33) }],
   ];
   for (const [what, fields] of bad) {
     it(`refuses a payment with ${what}, recording nothing`, async () => {
