@@ -166,6 +166,10 @@ export class VoucherJobRunner {
 
   private async run(job: JobRow, router: RouterRef): Promise<void> {
     let created = 0;
+    // Set once the job has ended as failed. A router call that ran out of time
+    // may still be going on; it must not go on to the next chunk, creating
+    // vouchers that the job has already reported as not made.
+    let ended = false;
     try {
       const driver = this.deps.driverFor(router);
       const users = job.entries.map((e) => ({
@@ -177,6 +181,7 @@ export class VoucherJobRunner {
       const result = await driver.addHotspotUsers(users, {
         chunkSize: this.chunkSize,
         onProgress: async (n) => {
+          if (ended) throw new Stopping();
           created = n;
           await noteProgress(this.db, job.token_hash, n, this.now());
           if (this.stopping && n < users.length) throw new Stopping();
@@ -184,6 +189,7 @@ export class VoucherJobRunner {
       });
       await this.finish(job, 'done', result.created, null);
     } catch (e) {
+      ended = true;
       if (e instanceof BatchAddError) created = Math.max(created, e.created);
       const cause = e instanceof BatchAddError ? e.cause : e;
       const reason = cause instanceof Error ? cause.message : String(cause);

@@ -59,7 +59,9 @@ export type Business = {
   close(): Promise<void>;
 };
 
-export async function startBusiness(opts: { dbFile?: string; seed?: boolean; now?: number } = {}): Promise<Business> {
+export async function startBusiness(
+  opts: { dbFile?: string; seed?: boolean; now?: number; routerTimeoutMs?: number } = {},
+): Promise<Business> {
   const clock = { now: opts.now ?? Date.now() };
   const now = () => clock.now;
   const hooks: { afterChunk?: ChunkHook } = {};
@@ -67,7 +69,7 @@ export async function startBusiness(opts: { dbFile?: string; seed?: boolean; now
   let server: TestServer;
   const drivers: DriverRegistryLike = {
     driverFor(ref: RouterRef) {
-      base ??= createDriverRegistry({ db: server.db, now });
+      base ??= createDriverRegistry({ db: server.db, now, timeoutMs: opts.routerTimeoutMs });
       return withChunkHook(base.driverFor(ref), ref.id, hooks);
     },
   };

@@ -175,6 +175,29 @@ describe('a voucher job', () => {
     assert.equal((await salesOf(r.id)).length, 100, 'only vouchers that exist were sold');
   });
 
+  it('a job that runs out of time stops creating vouchers once it has reported failed', async () => {
+    const slow = await startBusiness({ routerTimeoutMs: 60 });
+    try {
+      const r = await slow.freshRouter();
+      await hotspotNames(slow, r.id);
+      const body = voucherJobBody(r.id, 500);
+      const pause = slow.pauseAfter(r.id, 100);
+      const { token } = (await slow.post(V, body)).json;
+      await pause.reached;
+      const end = await pollJob(slow, token);
+      assert.equal(end.status, 'failed');
+      assert.equal(end.progress, 100);
+      assert.match(end.error as string, /no answer in time.*\(100 of 500 vouchers created\)$/);
+      pause.release();
+      await new Promise((res) => setTimeout(res, 100));
+      const names = new Set(await hotspotNames(slow, r.id));
+      const made = body.vouchers.filter((v) => names.has(v.name)).length;
+      assert.ok(made <= 200, `at most the chunk under way when time ran out is added (${made} of 500 made)`);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('fails part-way when a code is taken on the router meanwhile, reporting how many were created', async () => {
     const r = await b.freshRouter();
     const body = voucherJobBody(r.id, 250);
