@@ -9,6 +9,7 @@ import { configureNotifications, registerPushToken } from '../push';
 import { useRouters } from '../router/RouterProvider';
 import * as store from '../storage';
 import { onAppLifecycle } from '../../platform/appLifecycle';
+import { isLayoutRTL } from '../../platform/layoutDirection';
 import { LockScreen } from '../../shell/lock/LockScreen';
 import { MainTabs } from '../../shell/tabs/MainTabs';
 import { useNavigationTheme } from '../../shell/tabs/navigationTheme';
@@ -61,5 +62,9 @@ export function AppInner() {
       </>
     );
 
-  return <NavigationContainer theme={navigationTheme}>{content}</NavigationContainer>;
+  return (
+    <NavigationContainer theme={navigationTheme} direction={isLayoutRTL() ? 'rtl' : 'ltr'}>
+      {content}
+    </NavigationContainer>
+  );
 }

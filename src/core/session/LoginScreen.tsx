@@ -228,7 +228,7 @@ const bgStyles = StyleSheet.create({
 
 const makeStyles = (c: Palette, isDark: boolean) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: isDark ? '#000000' : '#f2ecf4' },
+    screen: { flex: 1, overflow: 'hidden', backgroundColor: isDark ? '#000000' : '#f2ecf4' },
     flex: { flex: 1 },
     content: { flexGrow: 1, justifyContent: 'center', padding: ms(22) },
     brandBlock: { alignItems: 'center', marginBottom: ms(24) },
