@@ -5,7 +5,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createAccount } from './db/accounts.ts';
 import { openDatabase } from './db/index.ts';
+import { createRouter } from './db/routers.ts';
 import { scryptHasher } from './domain/password.ts';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
@@ -110,6 +112,42 @@ describe('command line', { concurrency: true }, () => {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
     }
+  });
+
+  it('refuses to serve with a key that does not open the stored router passwords', async () => {
+    const stale = join(dir, 'stale.db');
+    const db = await openDatabase(stale);
+    try {
+      const owner = await createAccount(db, {
+        ownerId: null,
+        username: 'owner',
+        passwordHash: 'x',
+        role: 'admin',
+        flags: {},
+        now: Date.now(),
+      });
+      await createRouter(
+        db,
+        { secret: Buffer.alloc(32, 1) },
+        {
+          ownerId: owner.id,
+          name: 'R',
+          ip: '10.0.0.1',
+          port: 8728,
+          username: 'admin',
+          password: 'api-pass',
+          currency: 'USD',
+          driver: 'simulated',
+          now: Date.now(),
+        },
+      );
+    } finally {
+      await db.destroy();
+    }
+    const r = await run([], '', { QV_DB: stale, PORT: '0' });
+    assert.equal(r.code, 1);
+    assert.match(r.err, /The server key does not open the router passwords stored in .*stale\.db/);
+    assert.ok(!r.out.includes('listening'));
   });
 
   it('tells how to make the first account when started without one', async () => {

@@ -7,6 +7,7 @@ import { ConfigError, listenProblem, loadConfig, type Config } from './config.ts
 import { countAccounts, createAccount, DuplicateUsernameError } from './db/accounts.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { purgeStaleAttempts } from './db/rateLimits.ts';
+import { keyOpensStoredPasswords } from './db/routers.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo } from './db/seed.ts';
 import { purgeExpiredSessions } from './db/sessions.ts';
 import { scryptHasher } from './domain/password.ts';
@@ -87,6 +88,13 @@ async function createAdmin(config: Config, db: Db, name: string | undefined): Pr
 async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
   const problem = listenProblem(config);
   if (problem) throw new ConfigError(problem);
+  // A key that does not fit the stored router passwords (a new key file made
+  // because the old one is gone) would leave every router unreachable.
+  if (!(await keyOpensStoredPasswords(db, config))) {
+    throw new ConfigError(
+      `The server key does not open the router passwords stored in ${config.dbPath}: restore the secret.key file that was beside the database, or set QV_SECRET to the key they were stored with.`,
+    );
+  }
   if (demo) {
     const seeded = await seedDemo(db, config);
     if (seeded) {

@@ -41,6 +41,22 @@ export function routerCredentials(
   };
 }
 
+/**
+ * Whether the server key opens the API passwords already stored: false when
+ * a router's password was sealed with another key (a lost key file, a changed
+ * QV_SECRET). True for a database without routers.
+ */
+export async function keyOpensStoredPasswords(db: Db, config: { secret: Buffer }): Promise<boolean> {
+  const row = await db.selectFrom('routers').selectAll().orderBy('created_at').limit(1).executeTakeFirst();
+  if (!row) return true;
+  try {
+    routerCredentials(row, config);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export type RouterFields = {
   name: string;
   ip: string;
