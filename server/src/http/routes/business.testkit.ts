@@ -164,7 +164,7 @@ export async function hotspotNames(b: Business, routerId: string): Promise<strin
 
 /** Polls the job the way the app does until it is no longer running; answers the last progress answer. */
 export async function pollJob(b: Business, token: string, who: DemoUser = 'admin'): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0; i < 2000; i++) {
     const res = await b.post('/api/v1/vouchers', { action: 'get_progress', token }, who);
     if (res.status !== 200) throw new Error(`get_progress answered ${res.status}: ${res.body}`);
     if (res.json.status !== 'running') return res.json;

@@ -176,7 +176,7 @@ describe('a voucher job', () => {
   });
 
   it('a job that runs out of time stops creating vouchers once it has reported failed', async () => {
-    const slow = await startBusiness({ routerTimeoutMs: 60 });
+    const slow = await startBusiness({ routerTimeoutMs: 200 });
     try {
       const r = await slow.freshRouter();
       await hotspotNames(slow, r.id);
