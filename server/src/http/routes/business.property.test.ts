@@ -254,6 +254,114 @@ describe('random operations on a simulated router', () => {
     return users.find((u) => u.name === name)!['.id'];
   }
 
+  it('operations sent at the same time never answer 500 and leave no voucher outside its records', async () => {
+    type Together =
+      | { kind: 'job'; n: number; shareWith: number | null }
+      | { kind: 'use'; pick: number }
+      | { kind: 'deleteBatch'; pick: number }
+      | { kind: 'deleteAll'; mode: 'used' | 'all' }
+      | { kind: 'pay'; customer: number; method: string };
+    const together: fc.Arbitrary<Together> = fc.oneof(
+      fc.record({
+        kind: fc.constant('job' as const),
+        n: fc.integer({ min: 1, max: 250 }),
+        shareWith: fc.option(fc.nat(), { nil: null }),
+      }),
+      fc.record({ kind: fc.constant('use' as const), pick: fc.nat() }),
+      fc.record({ kind: fc.constant('deleteBatch' as const), pick: fc.nat() }),
+      fc.record({ kind: fc.constant('deleteAll' as const), mode: fc.constantFrom('used' as const, 'all' as const) }),
+      fc.record({ kind: fc.constant('pay' as const), customer: fc.nat(1), method: fc.constantFrom('cash', 'bank') }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(together, { minLength: 2, maxLength: 3 }), { minLength: 1, maxLength: 5 }),
+        async (groups) => {
+          const r = await b.freshRouter();
+          const customers = ((await b.get(`${P}?router_id=${r.id}`)).json.secrets as { name: string }[]).map(
+            (c) => c.name,
+          );
+          const made = new Set<string>();
+          const paid = new Set<string>();
+          const batchesNow = async () =>
+            (
+              (await b.get(V)).json.batches as { _id: string; router_id: string; vouchers: string[]; count: number }[]
+            ).filter((x) => x.router_id === r.id);
+          for (const group of groups) {
+            const current = await batchesNow();
+            const codesNow = current.flatMap((x) => x.vouchers);
+            const send = async (o: Together) => {
+              switch (o.kind) {
+                case 'job': {
+                  const codes = Array.from({ length: o.n }, () => `6${String(++codeSerial).padStart(9, '0')}`);
+                  // A code of an earlier job, or of one sent in the same group, makes it fail whole or part-way.
+                  if (o.shareWith !== null && made.size)
+                    codes[Math.floor(codes.length / 2)] = [...made][o.shareWith % made.size];
+                  codes.forEach((c) => made.add(c));
+                  const res = await b.post(V, {
+                    action: 'start_async',
+                    router_id: r.id,
+                    vouchers: codes.map((c) => ({ name: c, password: c })),
+                    profile: '1Hour',
+                  });
+                  if (res.status === 200) await pollJob(b, res.json.token as string);
+                  return res;
+                }
+                case 'use':
+                  if (codesNow.length)
+                    await markUsed(b.server, r.id, codesNow[o.pick % codesNow.length], 'firstLogin').catch(() => {});
+                  return undefined;
+                case 'deleteBatch':
+                  if (!current.length) return undefined;
+                  return b.post(V, { action: 'delete_batch', batch_id: current[o.pick % current.length]._id });
+                case 'deleteAll':
+                  return b.post(V, { action: 'delete_all', router_id: r.id, mode: o.mode });
+                case 'pay': {
+                  const name = customers[o.customer % customers.length];
+                  paid.add(JSON.stringify([name, o.method]));
+                  return b.post(P, { router_id: r.id, action: 'pay', name, amount: 100, months: 1, method: o.method });
+                }
+              }
+            };
+            for (const res of await Promise.all(group.map(send))) {
+              if (!res) continue;
+              assert.ok(res.status < 500, `${JSON.stringify(group)} → ${res.status} ${res.body}`);
+              if (res.status >= 400) assert.equal(typeof res.json?.error, 'string');
+              // A stale batch id (removed by another request of the group) answers 404, never 500.
+              assert.ok([200, 400, 404].includes(res.status), `${res.status} ${res.body}`);
+            }
+
+            const onRouter = new Set(
+              ((await b.get(`${H}?router_id=${r.id}`)).json.users as { name: string }[]).map((u) => u.name),
+            );
+            const inBatches = new Set<string>();
+            for (const x of await batchesNow()) {
+              assert.equal(x.count, x.vouchers.length);
+              for (const c of x.vouchers) {
+                assert.ok(onRouter.has(c), `${c} of a batch is on the router`);
+                assert.ok(!inBatches.has(c), `${c} is in one batch only`);
+                inBatches.add(c);
+              }
+            }
+            for (const c of made)
+              if (onRouter.has(c)) assert.ok(inBatches.has(c), `voucher ${c} on the router belongs to a batch`);
+            const sold = (
+              await b.server.db.selectFrom('sales').select('username').where('router_id', '=', r.id).execute()
+            ).map((x) => x.username);
+            assert.equal(new Set(sold).size, sold.length, 'one sale per voucher');
+            for (const c of inBatches) assert.ok(sold.includes(c), `${c} of a batch is sold`);
+            const payments = await b.server.db
+              .selectFrom('pppoe_payments')
+              .select('id')
+              .where('router_id', '=', r.id)
+              .execute();
+            assert.equal(payments.length, paid.size, 'the same payment sent twice at once is recorded once');
+          }
+        },
+      ),
+      { numRuns: 20 },
+    );
+  });
+
   it('never answers 500 and keeps users, batches, sales and payments consistent', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 14 }), async (ops) => {
