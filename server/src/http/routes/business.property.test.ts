@@ -344,11 +344,17 @@ describe('random operations on a simulated router', () => {
             }
             for (const c of made)
               if (onRouter.has(c)) assert.ok(inBatches.has(c), `voucher ${c} on the router belongs to a batch`);
+            // A code deleted and then made again by a later job is sold again: sales are per batch.
             const sold = (
-              await b.server.db.selectFrom('sales').select('username').where('router_id', '=', r.id).execute()
-            ).map((x) => x.username);
-            assert.equal(new Set(sold).size, sold.length, 'one sale per voucher');
-            for (const c of inBatches) assert.ok(sold.includes(c), `${c} of a batch is sold`);
+              await b.server.db
+                .selectFrom('sales')
+                .select(['batch_id', 'username'])
+                .where('router_id', '=', r.id)
+                .execute()
+            ).map((x) => `${x.batch_id}/${x.username}`);
+            assert.equal(new Set(sold).size, sold.length, 'one sale per voucher of a batch');
+            for (const x of await batchesNow())
+              for (const c of x.vouchers) assert.ok(sold.includes(`${x._id}/${c}`), `${c} of a batch is sold`);
             const payments = await b.server.db
               .selectFrom('pppoe_payments')
               .select('id')
@@ -358,7 +364,29 @@ describe('random operations on a simulated router', () => {
           }
         },
       ),
-      { numRuns: 20 },
+      {
+        numRuns: 20,
+        examples: [
+          // A code deleted and made again while it is marked used and its batch is deleted twice at once.
+          [
+            [
+              [
+                { kind: 'pay', customer: 0, method: 'cash' },
+                { kind: 'job', n: 1, shareWith: null },
+              ],
+              [
+                { kind: 'use', pick: 0 },
+                { kind: 'deleteBatch', pick: 0 },
+                { kind: 'deleteBatch', pick: 0 },
+              ],
+              [
+                { kind: 'job', n: 1, shareWith: 0 },
+                { kind: 'pay', customer: 0, method: 'cash' },
+              ],
+            ],
+          ],
+        ],
+      },
     );
   });
 
