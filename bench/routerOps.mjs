@@ -2,7 +2,7 @@
 // router, a full voucher job, and the dashboard figures under concurrent clients.
 import { call } from './lib/server.mjs';
 import { percentile, bytes, ms, ratio, table } from './lib/stats.mjs';
-import { CLIENTS, INTERVAL_MS, latencyUnderLoad } from './serverLoad.mjs';
+import { CLIENTS, compareUnderLoad, INTERVAL_MS, ROUNDS } from './serverLoad.mjs';
 
 export const BIG_ROUTER_USERS = 10_000;
 export const JOB_VOUCHERS = 1000;
@@ -85,9 +85,8 @@ async function voucherJob(base, token, routerId, count) {
 /**
  * @param {{ url: string }} srv
  * @param {string} token an admin's token
- * @param {{ paced: { p99: number }, saturated: { p99: number } }} me `me` under load, same run
  */
-export async function routerFigures(srv, token, me) {
+export async function routerFigures(srv, token) {
   const base = srv.url;
   const meOne = await sequential(200, () => call(`${base}/api/v1/auth`, { token }));
 
@@ -101,13 +100,14 @@ export async function routerFigures(srv, token, me) {
 
   const { json: routers } = await call(`${base}/api/v1/routers`, { token });
   const dashboard = routers.routers[0]._id;
-  const stats = await latencyUnderLoad({
-    url: `${base}/api/v1/stats?router_id=${encodeURIComponent(dashboard)}`,
-    token,
+  // `me` again, taking turns with `stats`, so that both meet the same state of the machine.
+  const { me, stats } = await compareUnderLoad({
+    me: { url: `${base}/api/v1/auth`, token },
+    stats: { url: `${base}/api/v1/stats?router_id=${encodeURIComponent(dashboard)}`, token },
   });
 
   const paced = `${CLIENTS} clients, one request each every ${INTERVAL_MS} ms`;
-  table(`Router operations (simulated routers), against me of this run`, [
+  table(`Router operations (simulated routers), against me of this run (load figures: median of ${ROUNDS} rounds)`, [
     ['me p50, one client', ms(meOne.p50), 'the baseline of the one-client figures below'],
     [
       `hotspot users, ${users.toLocaleString('en-US')} users`,

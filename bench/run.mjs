@@ -7,7 +7,7 @@
 //   node bench/run.mjs server     server figures only
 import { measureSizes } from './sizes.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
-import { CLIENTS, floor, INTERVAL_MS, latencyUnderLoad, loginThroughput } from './serverLoad.mjs';
+import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
 import { bytes, ms, ratio, table } from './lib/stats.mjs';
 
@@ -27,30 +27,37 @@ async function sizes() {
 }
 
 async function server() {
-  const base = await floor();
+  const floor = await startFloor();
   const srv = await startBenchServer();
   try {
     const token = await login(srv.url, 'admin');
     const signIn = await loginThroughput(srv.url);
-    const me = await latencyUnderLoad({ url: `${srv.url}/api/v1/auth`, token });
+    const { floor: base, me } = await compareUnderLoad({
+      floor: { url: floor.url },
+      me: { url: `${srv.url}/api/v1/auth`, token },
+    });
     const paced = `${CLIENTS} clients, one request each every ${INTERVAL_MS} ms`;
-    table(`Server on loopback, ${CLIENTS} concurrent clients`, [
+    table(
+      `Server on loopback, ${CLIENTS} concurrent clients (median of ${ROUNDS} rounds, taking turns with the floor)`,
       [
-        'sign-in throughput',
-        `${signIn.perSecond.toFixed(1)}/s`,
-        `${signIn.count} sign-ins back to back, p50 ${ms(signIn.p50)}, p99 ${ms(signIn.p99)} (bounded by scrypt)`,
+        [
+          'sign-in throughput',
+          `${signIn.perSecond.toFixed(1)}/s`,
+          `${signIn.count} sign-ins back to back, p50 ${ms(signIn.p50)}, p99 ${ms(signIn.p99)} (bounded by scrypt)`,
+        ],
+        ['me p50, paced', ms(me.paced.p50), paced],
+        ['me p99, paced', ms(me.paced.p99), `goal < 5 ms; bare HTTP floor ${ms(base.paced.p99)}`],
+        ['me p99, back to back', ms(me.saturated.p99), `bare HTTP floor ${ms(base.saturated.p99)}`],
+        [
+          'me throughput, back to back',
+          `${me.saturated.perSecond.toFixed(0)}/s`,
+          `bare HTTP floor ${base.saturated.perSecond.toFixed(0)}/s (${ratio(me.saturated.perSecond, base.saturated.perSecond)})`,
+        ],
       ],
-      ['me p50, paced', ms(me.paced.p50), paced],
-      ['me p99, paced', ms(me.paced.p99), `goal < 5 ms; bare HTTP floor ${ms(base.paced.p99)}`],
-      ['me p99, back to back', ms(me.saturated.p99), `bare HTTP floor ${ms(base.saturated.p99)}`],
-      [
-        'me throughput, back to back',
-        `${me.saturated.perSecond.toFixed(0)}/s`,
-        `bare HTTP floor ${base.saturated.perSecond.toFixed(0)}/s (${ratio(me.saturated.perSecond, base.saturated.perSecond)})`,
-      ],
-    ]);
-    if (runs('router')) await routerFigures(srv, token, me);
+    );
+    if (runs('router')) await routerFigures(srv, token);
   } finally {
+    floor.stop();
     await srv.stop();
   }
 }
