@@ -16,9 +16,9 @@ import { ABANDONED_REASON, RESTART_REASON, VoucherJobRunner } from './voucherJob
 
 const router = { id: 'r1', driver: 'simulated' };
 
-function request(n: number): JobRequest {
+function request(n: number, prefix = 'v'): JobRequest {
   const entries = Array.from({ length: n }, (_, i) => ({
-    name: `v${String(i).padStart(4, '0')}`,
+    name: `${prefix}${String(i).padStart(4, '0')}`,
     password: `v${i}`,
     profile: '1h',
   }));
@@ -178,7 +178,8 @@ describe('voucher jobs', () => {
     const db = await memoryBusinessDb();
     const runner = new VoucherJobRunner({ db, driverFor: () => fakeDriver() });
     const a = await runner.start(7, router, request(150));
-    const b = await runner.start(7, router, request(120));
+    // A router holds each name once, so two jobs that both finish made different codes.
+    const b = await runner.start(7, router, request(120, 'w'));
     await runner.idle();
     assert.equal((await runner.progress(7, a))?.status, 'done');
     assert.equal((await runner.progress(7, b))?.status, 'done');

@@ -14,6 +14,7 @@ import {
   insertJob,
   newBatchId,
   noteProgress,
+  removeCodes,
   staleJobs,
   runningJobsOf,
   type JobRow,
@@ -217,6 +218,10 @@ export class VoucherJobRunner {
     return this.db.transaction().execute(async (trx) => {
       const ended = await endJob(trx, job.token_hash, { status, progress: created, error, batchId, now });
       if (!ended || !batchId) return ended;
+      // A code can only be made again once its user has left the router; an
+      // older batch that still lists it keeps a dead card, and deleting that
+      // batch would remove the new voucher. The code now belongs here alone.
+      await removeCodes(trx, job.owner_id, job.router_id, new Set(codes));
       await insertBatch(trx, {
         id: batchId,
         owner_id: job.owner_id,

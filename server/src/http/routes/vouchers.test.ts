@@ -380,6 +380,29 @@ describe('deleting vouchers', () => {
     assert.equal((await b.post(V, { action: 'delete_batch', batch_id: batch._id })).status, 404);
   });
 
+  it('a code deleted from the users list and made again belongs to the new batch only', async () => {
+    const r = await b.freshRouter();
+    const make = async (codes: string[]) => {
+      const { token } = (
+        await start({ ...voucherJobBody(r.id, 1), vouchers: codes.map((c) => ({ name: c, password: c })) })
+      ).json;
+      assert.equal((await pollJob(b, token)).status, 'done');
+    };
+    await make(['4101', '4102']);
+    const users = (await b.get(`/api/v1/hotspot?router_id=${r.id}`)).json.users as { name: string; '.id': string }[];
+    const id = users.find((u) => u.name === '4101')!['.id'];
+    assert.equal((await b.post('/api/v1/hotspot', { action: 'delete', router_id: r.id, '.id': id })).status, 200);
+    await make(['4101', '4103']);
+    const list = await batchesOf(r.id);
+    assert.deepEqual(list.map((x) => x.vouchers).sort(), [['4101', '4103'], ['4102']]);
+
+    const old = list.find((x) => x.vouchers.includes('4102'))!;
+    const res = await b.post(V, { action: 'delete_batch', batch_id: old._id });
+    assert.equal(res.json.deleted, 1);
+    const names = await hotspotNames(b, r.id);
+    assert.ok(names.includes('4101') && names.includes('4103'), 'the newer vouchers stay on the router');
+  });
+
   it('refuses a missing, unknown or foreign batch', async () => {
     assert.equal((await b.post(V, { action: 'delete_batch' })).status, 400);
     const unknown = await b.post(V, { action: 'delete_batch', batch_id: 'no-such-batch' });
