@@ -55,8 +55,9 @@ type Kept = { stamp: string; second: number; answer: Promise<StatsAnswer> };
  * Dashboards poll these figures every few seconds, often several of them for the same
  * router. An answer is reused within the same second of the clock while nothing has been
  * written to the database since it was begun (the simulated routers keep their state
- * there); concurrent polls share the one being worked out. Anything else is worked out
- * afresh, so what a client reads is what it would have read without the reuse.
+ * there); concurrent polls share the one being worked out. Any change is seen by the next
+ * poll; only what follows the clock alone (uptime, load) may stay as it was for the rest
+ * of that second.
  */
 function statsCache(deps: RouteDeps) {
   const kept = new Map<string, Kept>();
