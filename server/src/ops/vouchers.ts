@@ -89,3 +89,15 @@ export async function deleteAllVouchers(
   });
   return deleted;
 }
+
+/**
+ * Names that have just been made on the router by hand (hotspot add). A
+ * batch may still list such a name from a voucher whose user was deleted;
+ * that entry is dead, and deleting its batch would remove the new user, so
+ * the name leaves the batch records. Sales stay: what the old voucher did is
+ * not known.
+ */
+export async function releaseCodes(db: BusinessDb, ownerId: number, routerId: string, names: string[]): Promise<void> {
+  if (names.length === 0) return;
+  await db.transaction().execute((trx) => removeCodes(trx, ownerId, routerId, new Set(names)));
+}

@@ -20,6 +20,7 @@ import { isValidName, NAME_RULE, ZERO_MAC } from '../../routers/names.ts';
 import { HttpError } from '../errors.ts';
 import { requireRule } from '../guard.ts';
 import { driversOf, targetRouter } from '../routerAccess.ts';
+import { releaseCodes } from '../../ops/vouchers.ts';
 
 type Query = { view?: string; router_id?: string; code?: string };
 
@@ -136,6 +137,11 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     requireRule(account, ROUTER_RULES[HOTSPOT_ACTION_RULES[action]]);
     const router = await targetRouter(deps, account, request.body.router_id);
     const cmd = parseHotspotCommand(request.body);
-    return run(driversOf(deps).driverFor(router), cmd);
+    const answer = await run(driversOf(deps).driverFor(router), cmd);
+    if (cmd.action === 'add' || cmd.action === 'batch_add') {
+      const names = cmd.action === 'add' ? [cmd.user.name] : cmd.users.map((u) => u.name);
+      await releaseCodes(deps.db, account.ownerId, router.id, names);
+    }
+    return answer;
   });
 }

@@ -403,6 +403,30 @@ describe('deleting vouchers', () => {
     assert.ok(names.includes('4101') && names.includes('4103'), 'the newer vouchers stay on the router');
   });
 
+  it('a user added by hand under the name of a deleted voucher is not taken by its old batch', async () => {
+    const r = await b.freshRouter();
+    const { token } = (
+      await start({ ...voucherJobBody(r.id, 1), vouchers: ['4201', '4202'].map((c) => ({ name: c, password: c })) })
+    ).json;
+    await pollJob(b, token);
+    const users = (await b.get(`/api/v1/hotspot?router_id=${r.id}`)).json.users as { name: string; '.id': string }[];
+    const id = users.find((u) => u.name === '4201')!['.id'];
+    await b.post('/api/v1/hotspot', { action: 'delete', router_id: r.id, '.id': id });
+    const added = await b.post('/api/v1/hotspot', { action: 'add', router_id: r.id, name: '4201', password: 'own-pw' });
+    assert.equal(added.status, 200);
+    const listed = await b.post('/api/v1/hotspot', {
+      action: 'batch_add',
+      router_id: r.id,
+      users: [{ name: '4202x', password: 'pw1234' }],
+    });
+    assert.equal(listed.status, 200);
+    const [old] = await batchesOf(r.id);
+    assert.deepEqual(old.vouchers, ['4202']);
+    assert.equal(old.count, 1);
+    assert.equal((await b.post(V, { action: 'delete_batch', batch_id: old._id })).json.deleted, 1);
+    assert.ok((await hotspotNames(b, r.id)).includes('4201'), 'the hand-made user stays');
+  });
+
   it('refuses a missing, unknown or foreign batch', async () => {
     assert.equal((await b.post(V, { action: 'delete_batch' })).status, 400);
     const unknown = await b.post(V, { action: 'delete_batch', batch_id: 'no-such-batch' });
