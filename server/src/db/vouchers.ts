@@ -66,14 +66,18 @@ export async function findJob(db: Db, ownerId: number, tokenHash: string): Promi
   return row && toJob(row);
 }
 
-/** Records progress of a running job; a job that has already ended stays as it is. */
-export async function noteProgress(db: Db, tokenHash: string, progress: number, now: number): Promise<void> {
-  await db
+/**
+ * Records progress of a running job; a job that has already ended stays as
+ * it is. Answers false when the job is no longer running.
+ */
+export async function noteProgress(db: Db, tokenHash: string, progress: number, now: number): Promise<boolean> {
+  const r = await db
     .updateTable('voucher_jobs')
     .set({ progress, heartbeat_at: now })
     .where('token_hash', '=', tokenHash)
     .where('status', '=', 'running')
-    .execute();
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
 }
 
 export async function heartbeat(db: Db, tokenHashes: string[], now: number): Promise<void> {

@@ -184,7 +184,9 @@ export class VoucherJobRunner {
         onProgress: async (n) => {
           if (ended) throw new Stopping();
           created = n;
-          await noteProgress(this.db, job.token_hash, n, this.now());
+          // Another server process may have marked the job failed (it took this
+          // one for gone); the vouchers that job reported must stay all there is.
+          if (!(await noteProgress(this.db, job.token_hash, n, this.now()))) throw new Stopping();
           if (this.stopping && n < users.length) throw new Stopping();
         },
       });

@@ -254,9 +254,12 @@ describe('a voucher job', () => {
         body.vouchers.slice(0, 100).map((v) => v.name),
       );
 
-      // The old run cannot bring the job back or record a second batch.
-      pause.abort(new Error('process gone'));
+      // A run of the first process that is still going stops at its next chunk,
+      // and cannot bring the job back or record a second batch.
+      pause.release();
       await first.server.app.voucherJobs.idle();
+      const names = new Set(await hotspotNames(second, r.id));
+      assert.ok(body.vouchers.filter((v) => names.has(v.name)).length <= 200, 'no chunk after the next one');
       assert.equal((await second.post(V, { action: 'get_progress', token })).json.status, 'failed');
       const again = (await second.get(V)).json.batches as Batch[];
       assert.equal(again.filter((x) => x.vouchers.includes(body.vouchers[0].name)).length, 1);
