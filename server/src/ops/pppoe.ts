@@ -122,12 +122,40 @@ async function applyExpiry(c: Ctx, secret: PppSecret, expiry: string | null, ena
 
 export type PayAnswer = PaymentResult & { warning?: string };
 
+const customerQueues = new Map<string, Promise<void>>();
+
+/**
+ * Runs changes of one customer's paid-until date one after the other in this
+ * process: each records its date and writes it to the router before the next
+ * starts, so a slow router write of an earlier payment cannot land after a
+ * later one and leave the router with the older date.
+ */
+async function oneAtATime<T>(c: Ctx, name: string, work: () => Promise<T>): Promise<T> {
+  const key = JSON.stringify([c.routerId, name]);
+  const before = customerQueues.get(key) ?? Promise.resolve();
+  const run = before.then(work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  customerQueues.set(key, tail);
+  try {
+    return await run;
+  } finally {
+    if (customerQueues.get(key) === tail) customerQueues.delete(key);
+  }
+}
+
 /**
  * Records the payment (or answers the first one for a repeat) and then
  * updates the router. The payment stands even when the router update fails:
  * the money was taken; the answer then carries a warning.
  */
-export async function pay(c: Ctx, op: PayOp): Promise<PayAnswer> {
+export function pay(c: Ctx, op: PayOp): Promise<PayAnswer> {
+  return oneAtATime(c, op.name, () => payNow(c, op));
+}
+
+async function payNow(c: Ctx, op: PayOp): Promise<PayAnswer> {
   const secret = await secretNamed(c, op.name);
   const result = await recordPayment(c.db, {
     ownerId: c.ownerId,
@@ -149,7 +177,11 @@ export async function pay(c: Ctx, op: PayOp): Promise<PayAnswer> {
   }
 }
 
-export async function save(c: Ctx, op: SaveCustomerOp): Promise<CustomerRecord> {
+export function save(c: Ctx, op: SaveCustomerOp): Promise<CustomerRecord> {
+  return oneAtATime(c, op.name, () => saveNow(c, op));
+}
+
+async function saveNow(c: Ctx, op: SaveCustomerOp): Promise<CustomerRecord> {
   const secret = await secretNamed(c, op.name);
   const row = await saveCustomer(c.db, c.ownerId, c.routerId, op, expiryFromComment(secret.comment), c.now.getTime());
   if (op.expiry !== undefined) {

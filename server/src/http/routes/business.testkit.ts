@@ -14,12 +14,21 @@ export { DEMO_USERS, T0, type DemoUser };
 
 /** Runs after each chunk of a voucher job has been created and recorded. */
 export type ChunkHook = (routerId: string, created: number) => Promise<void>;
+/** Runs before a router call goes out (a slow network, for example). */
+export type CallHook = (routerId: string, method: string) => Promise<void>;
+type Hooks = { afterChunk?: ChunkHook; beforeCall?: CallHook };
 
-function withChunkHook(driver: RouterDriver, routerId: string, hooks: { afterChunk?: ChunkHook }): RouterDriver {
+function withChunkHook(driver: RouterDriver, routerId: string, hooks: Hooks): RouterDriver {
   return new Proxy(driver, {
     get(target, prop, receiver) {
       const value = Reflect.get(target, prop, receiver) as unknown;
-      if (prop !== 'addHotspotUsers' || typeof value !== 'function') return value;
+      if (typeof value !== 'function') return value;
+      if (prop !== 'addHotspotUsers') {
+        return async (...args: unknown[]) => {
+          await hooks.beforeCall?.(routerId, String(prop));
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      }
       const add = value as RouterDriver['addHotspotUsers'];
       return (
         users: Parameters<RouterDriver['addHotspotUsers']>[0],
@@ -47,7 +56,7 @@ export type Pause = {
 export type Business = {
   server: TestServer;
   clock: { now: number };
-  hooks: { afterChunk?: ChunkHook };
+  hooks: Hooks;
   /** The first demo router (online, BDT). */
   main: RouterRow;
   get(path: string, who?: DemoUser): Promise<InjectResult>;
@@ -64,7 +73,7 @@ export async function startBusiness(
 ): Promise<Business> {
   const clock = { now: opts.now ?? Date.now() };
   const now = () => clock.now;
-  const hooks: { afterChunk?: ChunkHook } = {};
+  const hooks: Hooks = {};
   let base: DriverRegistryLike | undefined;
   let server: TestServer;
   const drivers: DriverRegistryLike = {

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { RouterRow } from '../../db/routers.ts';
 import { setSimulatedReachable } from '../../routers/simulator/seed.ts';
+import { getItemByKey, simDb } from '../../routers/simulator/store.ts';
 import { startBusiness, type Business } from './business.testkit.ts';
 
 const P = '/api/v1/pppoe';
@@ -46,6 +47,12 @@ const paymentRows = async (r: RouterRow) =>
         .executeTakeFirstOrThrow()
     ).n,
   );
+
+/** The comment of the customer's secret as the router holds it. */
+async function routerComment(r: RouterRow, name: string): Promise<string> {
+  const item = await getItemByKey(simDb(b.server.db), r.id, 'ppp-secret', name);
+  return item!.data.comment;
+}
 
 let serial = 0;
 /** Adds a customer the way the new-customer sheet does (all seven fields). */
@@ -252,12 +259,40 @@ describe('taking a payment', () => {
   it('two different payments for one customer at once both count, one after the other', async () => {
     const r = await b.freshRouter();
     const name = await addCustomer(r, { expiry: '2026-12-25' });
-    const answers = await Promise.all([
-      op(r, { action: 'pay', name, amount: 800, months: 1, method: 'cash' }),
-      op(r, { action: 'pay', name, amount: 800, months: 1, method: 'bank' }),
+    const answers = await Promise.all(
+      ['cash', 'bank', 'card', 'PayPal'].map((method) =>
+        op(r, { action: 'pay', name, amount: 800, months: 1, method }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.json.new_expiry).sort(), [
+      '2027-01-25',
+      '2027-02-25',
+      '2027-03-25',
+      '2027-04-25',
     ]);
-    assert.deepEqual(answers.map((a) => a.json.new_expiry).sort(), ['2027-01-25', '2027-02-25']);
+    assert.equal((await customer(r, name))!.expiry, '2027-04-25');
+    assert.match(await routerComment(r, name), /^exp=2027-04-25/, 'the router holds the latest date too');
+  });
+
+  it('a slow router update of an earlier payment does not leave the router with the older date', async () => {
+    const r = await b.freshRouter();
+    const name = await addCustomer(r, { expiry: '2026-12-25' });
+    let updates = 0;
+    b.hooks.beforeCall = async (id, method) => {
+      // The first payment's write to the router is slow; the second one's is not.
+      if (id === r.id && method === 'updatePppSecret' && ++updates === 1)
+        await new Promise((res) => setTimeout(res, 80));
+    };
+    try {
+      await Promise.all([
+        op(r, { action: 'pay', name, amount: 800, months: 1, method: 'cash' }),
+        op(r, { action: 'pay', name, amount: 800, months: 1, method: 'bank' }),
+      ]);
+    } finally {
+      b.hooks.beforeCall = undefined;
+    }
     assert.equal((await customer(r, name))!.expiry, '2027-02-25');
+    assert.match(await routerComment(r, name), /^exp=2027-02-25/);
   });
 
   const bad: [string, Record<string, unknown>][] = [
