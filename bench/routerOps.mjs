@@ -107,35 +107,38 @@ export async function routerFigures(srv, token) {
   });
 
   const paced = `${CLIENTS} clients, one request each every ${INTERVAL_MS} ms`;
-  table(`Router operations (simulated routers), against me of this run (load figures: median of ${ROUNDS} rounds)`, [
-    ['me p50, one client', ms(meOne.p50), 'the baseline of the one-client figures below'],
+  table(
+    `Router operations (simulated routers), against me of this run (load figures: median of ${ROUNDS} rounds after a warm-up)`,
     [
-      `hotspot users, ${users.toLocaleString('en-US')} users`,
-      ms(list.p50),
-      `p50 of ${LIST_RUNS}, max ${ms(list.max)}; ${ratio(list.p50, meOne.p50)} me p50`,
+      ['me p50, one client', ms(meOne.p50), 'the baseline of the one-client figures below'],
+      [
+        `hotspot users, ${users.toLocaleString('en-US')} users`,
+        ms(list.p50),
+        `p50 of ${LIST_RUNS}, max ${ms(list.max)}; ${ratio(list.p50, meOne.p50)} me p50`,
+      ],
+      ['hotspot users, answer size', bytes(list.size), `${Math.round(list.size / users)} B a user`],
+      [
+        `voucher job, ${JOB_VOUCHERS} vouchers`,
+        ms(job.ms),
+        `start to "done" (start answered in ${ms(job.startedMs)}, ${job.polls} polls every ${POLL_MS} ms); ` +
+          `${ratio(job.ms, meOne.p50)} me p50; goal < 5 s`,
+      ],
+      ['stats p50, paced', ms(stats.paced.p50), paced],
+      [
+        'stats p99, paced',
+        ms(stats.paced.p99),
+        `${ratio(stats.paced.p99, me.paced.p99)} me p99 ${ms(me.paced.p99)} (goal ≤ 2×)`,
+      ],
+      [
+        'stats p99, back to back',
+        ms(stats.saturated.p99),
+        `${ratio(stats.saturated.p99, me.saturated.p99)} me p99 ${ms(me.saturated.p99)}`,
+      ],
+      [
+        'stats throughput, back to back',
+        `${stats.saturated.perSecond.toFixed(0)}/s`,
+        `me ${me.saturated.perSecond.toFixed(0)}/s (${ratio(stats.saturated.perSecond, me.saturated.perSecond)})`,
+      ],
     ],
-    ['hotspot users, answer size', bytes(list.size), `${Math.round(list.size / users)} B a user`],
-    [
-      `voucher job, ${JOB_VOUCHERS} vouchers`,
-      ms(job.ms),
-      `start to "done" (start answered in ${ms(job.startedMs)}, ${job.polls} polls every ${POLL_MS} ms); ` +
-        `${ratio(job.ms, meOne.p50)} me p50; goal < 5 s`,
-    ],
-    ['stats p50, paced', ms(stats.paced.p50), paced],
-    [
-      'stats p99, paced',
-      ms(stats.paced.p99),
-      `${ratio(stats.paced.p99, me.paced.p99)} me p99 ${ms(me.paced.p99)} (goal ≤ 2×)`,
-    ],
-    [
-      'stats p99, back to back',
-      ms(stats.saturated.p99),
-      `${ratio(stats.saturated.p99, me.saturated.p99)} me p99 ${ms(me.saturated.p99)}`,
-    ],
-    [
-      'stats throughput, back to back',
-      `${stats.saturated.perSecond.toFixed(0)}/s`,
-      `me ${me.saturated.perSecond.toFixed(0)}/s (${ratio(stats.saturated.perSecond, me.saturated.perSecond)})`,
-    ],
-  ]);
+  );
 }

@@ -38,7 +38,7 @@ async function server() {
     });
     const paced = `${CLIENTS} clients, one request each every ${INTERVAL_MS} ms`;
     table(
-      `Server on loopback, ${CLIENTS} concurrent clients (median of ${ROUNDS} rounds, taking turns with the floor)`,
+      `Server on loopback, ${CLIENTS} concurrent clients (median of ${ROUNDS} rounds after a warm-up, taking turns with the floor)`,
       [
         [
           'sign-in throughput',

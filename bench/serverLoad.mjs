@@ -10,7 +10,10 @@ export const CLIENTS = 50;
 export const INTERVAL_MS = 25;
 // Each kind of request is loaded this many times, the kinds taking turns, and each
 // figure is the median over the rounds: the machine's own noise (other work on it)
-// then falls on every kind alike instead of on whichever ran at a bad moment.
+// then falls on every kind alike instead of on whichever ran at a bad moment. One
+// round of each kind goes first uncounted: a server that has just started answers its
+// first few thousand requests before its code is compiled for speed, which a server in
+// use has long done.
 export const ROUNDS = 3;
 
 /** Sign-ins per second with `clients` clients back to back, about `total` sign-ins. */
@@ -43,12 +46,13 @@ function medianFigures(runs) {
 }
 
 /**
- * Several request kinds loaded in turns (`rounds` rounds); answers, per kind, the
- * median of each figure over the rounds.
+ * Several request kinds loaded in turns (a warm-up round, then `rounds` rounds); answers,
+ * per kind, the median of each figure over the counted rounds.
  * @param {Record<string, { url: string, method?: string, token?: string, body?: unknown }>} requests
  */
 export async function compareUnderLoad(requests, { rounds = ROUNDS, ...options } = {}) {
   const runs = Object.fromEntries(Object.keys(requests).map((k) => [k, []]));
+  for (const request of Object.values(requests)) await latencyUnderLoad(request, options);
   for (let i = 0; i < rounds; i++) {
     for (const [name, request] of Object.entries(requests)) runs[name].push(await latencyUnderLoad(request, options));
   }
