@@ -1,5 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { makeTestServer } from '../../testing/harness.ts';
 
 describe('version check', () => {
@@ -44,6 +47,20 @@ describe('version check', () => {
       }
     } finally {
       await s.close();
+    }
+  });
+
+  it('offers the package of its own folder when no public address is configured', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qv-apk-'));
+    await writeFile(join(dir, 'Quorvane-v3.4.0.apk'), Buffer.alloc(2048, 1));
+    const s = await makeTestServer({ seed: false, config: { apkDir: dir } });
+    try {
+      const res = await s.inject('GET', '/api/v1/version');
+      assert.match(res.json.download_url, /^http:\/\/[^/]+\/api\/v1\/download$/);
+      assert.equal(res.json.size, 2048);
+    } finally {
+      await s.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

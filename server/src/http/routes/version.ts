@@ -1,11 +1,29 @@
 // The newest app version, as configured on the server. Open without sign-in:
 // the app asks at start, signed in or not.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
+import { newestPackage } from '../../ops/packages.ts';
+
+/** This server's own download address, as the client reached it. */
+function ownDownloadUrl(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/api/v1/download`;
+}
 
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/v1/version', { config: { public: true } }, async () => {
+  app.get('/api/v1/version', { config: { public: true } }, async (request) => {
     const v = deps.config.versionInfo;
-    return { version: v.version, force: v.force, changelog: v.changelog, download_url: v.downloadUrl, size: v.size };
+    let downloadUrl = v.downloadUrl;
+    let size = v.size;
+    // With a package folder and no public address configured, the package
+    // this server holds is the download: without an address the app could
+    // only say "contact admin".
+    if (!downloadUrl && deps.config.apkDir) {
+      const file = await newestPackage(deps.config.apkDir).catch(() => null);
+      if (file) {
+        downloadUrl = ownDownloadUrl(request);
+        size = size || file.size;
+      }
+    }
+    return { version: v.version, force: v.force, changelog: v.changelog, download_url: downloadUrl, size };
   });
 }
