@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { voucherJobBody } from '../../jobs/jobBody.ts';
 import { setProfilePrice } from '../../db/sales.ts';
 import type { RouterRow } from '../../db/routers.ts';
-import { makeTestServer, type TestServer } from '../../testing/harness.ts';
+import { loadConfig } from '../../config.ts';
+import { makeTestServer, TEST_SECRET_HEX, type TestServer } from '../../testing/harness.ts';
 import { pollJob, startBusiness, type Business } from './business.testkit.ts';
 
 // Sunday 20 December 2026, noon: far from any day, week or month boundary in every time zone.
@@ -155,7 +156,10 @@ describe('package download', () => {
     // The older package is the one touched last: the version in the name decides, not the time.
     const later = new Date(Date.now() + 60_000);
     utimesSync(join(dir, 'Quorvane-v3.3.1.apk'), later, later);
-    s = await makeTestServer({ config: { apkDir: dir } });
+    // The folder comes from QV_APK_DIR.
+    const { apkDir } = loadConfig({ NODE_ENV: 'test', QV_DB: ':memory:', QV_SECRET: TEST_SECRET_HEX, QV_APK_DIR: dir });
+    assert.equal(apkDir, dir);
+    s = await makeTestServer({ config: { apkDir } });
     token = await s.login('support');
   });
   after(async () => {
