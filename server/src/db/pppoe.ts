@@ -196,7 +196,9 @@ export async function recordPayment(
 ): Promise<PaymentResult> {
   const key = paymentKey(p.routerId, p.pay);
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('payment_guard').where('key', '=', key).where('expires_at', '<=', p.now).execute();
+    // Every payment sweeps the guards that have run out, so the table holds
+    // only the last minute's payments.
+    await trx.deleteFrom('payment_guard').where('expires_at', '<=', p.now).execute();
     const claim = await trx
       .insertInto('payment_guard')
       .values({ key, payment_id: 0, expires_at: p.now + PAYMENT_REPEAT_WINDOW_MS })

@@ -239,6 +239,15 @@ describe('taking a payment', () => {
     const later = await op(r, body);
     assert.notEqual(later.json.receipt_no, first.json.receipt_no);
     assert.equal(await paymentRows(r), 5);
+    // Any later payment sweeps the guards that have run out, whatever their payment.
+    b.clock.now = NOON + 121_000;
+    await op(r, { ...body, amount: 802 });
+    const stale = await b.server.db
+      .selectFrom('payment_guard')
+      .select('key')
+      .where('expires_at', '<=', b.clock.now)
+      .execute();
+    assert.deepEqual(stale, [], 'run-out guards are swept, not kept');
     b.clock.now = NOON;
   });
 
