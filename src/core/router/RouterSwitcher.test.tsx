@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { RouterSwitcher } from './RouterSwitcher';
 import { renderWithProviders } from '../../testing/render';
@@ -47,6 +47,16 @@ describe('RouterSwitcher', () => {
     fireEvent.press(screen.getByTestId('router.row.c'));
     expect(setRouter).toHaveBeenCalledWith('c');
     expect(screen.queryByTestId('router.sheet')).toBeNull();
+  });
+
+  it('opens the sheet under the header at its end edge, so that it mirrors with the pill', () => {
+    renderWithProviders(<RouterSwitcher />, { router: { routers: list, routerId: 'c' } });
+    fireEvent.press(screen.getByTestId('router.switcher'));
+    const style = StyleSheet.flatten(screen.getByTestId('router.sheet').props.style);
+    // The navigator's header is 64 high outside iOS (44 there); the sheet must not cover its lower part.
+    expect(style.top).toBe(Platform.OS === 'ios' ? 44 : 64);
+    expect(style.end).toBeGreaterThan(0);
+    expect(style.right).toBeUndefined();
   });
 
   it('closes on a tap outside without a change', () => {

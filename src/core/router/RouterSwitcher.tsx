@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Router } from '../api/types';
@@ -10,7 +10,9 @@ import { Tappable } from '../../shell/widgets';
 import { useRouters } from './RouterProvider';
 import { isOffline, routerLabel } from './selection';
 
-const HEADER_HEIGHT = 56;
+// The tab frame's header keeps the navigator's default height: 44 on iOS, 64
+// elsewhere (Android and the browser); the sheet opens just under it.
+const HEADER_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
 const swallow = () => {};
 
 /** The header pill showing the selected router; a tap opens the switch sheet. */
@@ -138,13 +140,15 @@ const makeStyles = (c: Palette) =>
       maxWidth: ms(150),
       marginHorizontal: ms(8),
     },
-    dot: { width: 7, height: 7, borderRadius: 4, marginRight: 6 },
+    dot: { width: 7, height: 7, borderRadius: 4, marginEnd: 6 },
     pillLabel: { color: c.text, fontSize: fs(12), fontWeight: '600', flexShrink: 1 },
-    caret: { color: c.accent, fontSize: fs(11), marginLeft: 4 },
+    caret: { color: c.accent, fontSize: fs(11), marginStart: 4 },
     backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
     sheet: {
       position: 'absolute',
-      right: ms(10),
+      // At the end of the header, where the pill is: the right edge, the left
+      // one in a right-to-left layout.
+      end: ms(10),
       width: ms(230),
       backgroundColor: c.card,
       borderColor: c.border,
@@ -167,7 +171,7 @@ const makeStyles = (c: Palette) =>
     },
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
     offlineRow: { opacity: 0.45 },
-    rowText: { flex: 1, marginRight: 8 },
+    rowText: { flex: 1, marginEnd: 8 },
     rowName: { color: c.text, fontSize: fs(13), fontWeight: '600' },
     rowIp: { color: c.textSub, fontSize: fs(11), marginTop: 2 },
     offlineBadge: {

@@ -12,6 +12,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 
 import { APP_VERSION } from '../config';
@@ -226,6 +227,9 @@ const bgStyles = StyleSheet.create({
   discBottom: { bottom: -160, left: -140 },
 });
 
+// A browser style value that the native types do not name.
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const makeStyles = (c: Palette, isDark: boolean) =>
   StyleSheet.create({
     screen: { flex: 1, overflow: 'hidden', backgroundColor: isDark ? '#000000' : '#f2ecf4' },
@@ -257,9 +261,17 @@ const makeStyles = (c: Palette, isDark: boolean) =>
       marginBottom: 12,
     },
     fieldFocus: { borderColor: c.accent },
-    fieldIcon: { fontSize: fs(15), marginRight: 8 },
-    input: { flex: 1, color: c.text, fontSize: fs(15), paddingVertical: ms(13) },
-    eye: { paddingLeft: 8, paddingVertical: 6 },
+    fieldIcon: { fontSize: fs(15), marginEnd: 8 },
+    input: {
+      flex: 1,
+      color: c.text,
+      fontSize: fs(15),
+      paddingVertical: ms(13),
+      // The field's border already takes the accent colour on focus; the
+      // browser's own focus ring would draw a second box inside it.
+      ...(Platform.OS === 'web' ? NO_FOCUS_RING : null),
+    },
+    eye: { paddingStart: 8, paddingVertical: 6 },
     eyeText: { fontSize: fs(16) },
     rememberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 12 },
     box: {
@@ -270,7 +282,7 @@ const makeStyles = (c: Palette, isDark: boolean) =>
       borderColor: c.border,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 10,
+      marginEnd: 10,
     },
     boxOn: { backgroundColor: c.accent, borderColor: c.accent },
     tick: { color: '#ffffff', fontSize: fs(12), fontWeight: '800' },
