@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../testing/render';
 import { ms } from '../sizing';
 import { darkPalette } from '../theme/palette';
 import { frameOptions, MainTabs } from './MainTabs';
+import { tileLift } from './TabIcon';
 
 jest.mock('../../core/storage', () => ({
   clearSession: jest.fn(async () => {}),
@@ -70,5 +71,23 @@ describe('tab bar', () => {
   ])('%s keeps its 64-unit bar and 6-unit padding clear of the inset', (_name, inset) => {
     const style = frameOptions(darkPalette, inset).tabBarStyle as { height: number; paddingBottom: number };
     expect([style.height - inset, style.paddingBottom - inset]).toEqual([ms(64, 0.35), ms(6)]);
+  });
+
+  it('keeps the tile off the label at rest and focused', () => {
+    const options = frameOptions(darkPalette);
+    const slot = options.tabBarIconStyle as { width: number; height: number };
+    const bar = options.tabBarStyle as { height: number; paddingTop: number; paddingBottom: number };
+    const label = options.tabBarLabelStyle as { lineHeight: number };
+    // Inside the bar's paddings each tab button has 5 of its own on every side.
+    const inner = bar.height - bar.paddingTop - bar.paddingBottom - 10;
+    expect(slot.height + label.lineHeight).toBeLessThanOrEqual(inner);
+    expect(slot.width).toBeGreaterThanOrEqual(Math.floor(ms(44) * 1.18));
+    // The tile, 34 high and 1.18 times that when focused, is centred in the slot and lifted clear of the label.
+    for (const scale of [1, 1.18]) {
+      const height = ms(34) * scale;
+      const lift = tileLift(slot.height, scale);
+      const bottom = (slot.height + height) / 2 + lift;
+      expect(bottom).toBeLessThanOrEqual(slot.height + 0.01);
+    }
   });
 });

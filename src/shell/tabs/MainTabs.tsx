@@ -17,7 +17,7 @@ import { fs, ms } from '../sizing';
 import type { Palette } from '../theme/palette';
 import { useTheme } from '../theme/ThemeProvider';
 import { visibleTabs, type TabRoute } from './access';
-import { TabIcon } from './TabIcon';
+import { TabIcon, TILE_SLOT_WIDTH } from './TabIcon';
 
 export type MainTabParamList = { [R in TabRoute]: undefined };
 
@@ -37,6 +37,7 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
   // grows by that inset so that its icons and labels stay clear of it.
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo(() => frameOptions(colors, bottom), [colors, bottom]);
+  const iconSlotHeight = (screenOptions.tabBarIconStyle as { height: number }).height;
 
   return (
     <>
@@ -49,7 +50,7 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
             tabBarLabel: title,
             tabBarAccessibilityLabel: title,
             tabBarButtonTestID: `tabs.${tab.route}`,
-            tabBarIcon: ({ focused }) => <TabIcon route={tab.route} focused={focused} />,
+            tabBarIcon: ({ focused }) => <TabIcon route={tab.route} focused={focused} slotHeight={iconSlotHeight} />,
             ...(tab.route === 'Quick' ? { headerShown: false } : null),
           };
           if (tab.route === 'Settings') {
@@ -75,8 +76,23 @@ const SCREENS: Record<Exclude<TabRoute, 'Settings'>, ComponentType> = {
   Quick: QuickAccessScreen,
 };
 
+// The toolkit's padding inside each tab button.
+const TAB_BUTTON_PADDING = 5;
+
 /** Header and tab bar look, from the palette in force. */
 export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigationOptions {
+  const barHeight = ms(64, 0.35);
+  const barPadding = ms(6);
+  const labelSize = fs(10);
+  const labelLine = Math.ceil(labelSize * 1.2);
+  // The tab button keeps the toolkit's padding of 5 on every side; what is left
+  // above the label is the icon slot. The tile is taller than that slot and is
+  // lifted (TabIcon) so that it grows into the bar's padding above, never into
+  // the label below.
+  const iconSlot = {
+    width: TILE_SLOT_WIDTH,
+    height: Math.floor(barHeight - 2 * barPadding - 2 * TAB_BUTTON_PADDING - labelLine),
+  };
   return {
     headerStyle: { backgroundColor: colors.header },
     headerShadowVisible: false,
@@ -87,12 +103,13 @@ export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigat
       backgroundColor: colors.tabBar,
       borderTopWidth: 1,
       borderTopColor: colors.border,
-      height: ms(64, 0.35) + bottomInset,
-      paddingTop: ms(6),
-      paddingBottom: ms(6) + bottomInset,
+      height: barHeight + bottomInset,
+      paddingTop: barPadding,
+      paddingBottom: barPadding + bottomInset,
     },
+    tabBarIconStyle: iconSlot,
     tabBarActiveTintColor: colors.accent,
     tabBarInactiveTintColor: colors.textMuted,
-    tabBarLabelStyle: { fontSize: fs(10), fontWeight: '700' },
+    tabBarLabelStyle: { fontSize: labelSize, lineHeight: labelLine, fontWeight: '700' },
   };
 }
