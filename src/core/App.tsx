@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RouterProvider } from './router/RouterProvider';
 import { AppInner } from './session/AppInner';
 import { DialogHost } from '../platform/dialogs';
+import { DirectionRoot } from '../platform/DirectionRoot';
 import { applyFontScaleCap } from '../platform/fontScaling';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 import { I18nProvider } from '../shell/i18n/I18nProvider';
@@ -30,17 +31,19 @@ function ThemedDialogHost() {
 
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <I18nProvider>
-        <ThemeProvider>
-          <RouterProvider>
-            <ErrorBoundary>
-              <AppInner />
-            </ErrorBoundary>
-            <ThemedDialogHost />
-          </RouterProvider>
-        </ThemeProvider>
-      </I18nProvider>
-    </SafeAreaProvider>
+    <DirectionRoot>
+      <SafeAreaProvider>
+        <I18nProvider>
+          <ThemeProvider>
+            <RouterProvider>
+              <ErrorBoundary>
+                <AppInner />
+              </ErrorBoundary>
+              <ThemedDialogHost />
+            </RouterProvider>
+          </ThemeProvider>
+        </I18nProvider>
+      </SafeAreaProvider>
+    </DirectionRoot>
   );
 }
