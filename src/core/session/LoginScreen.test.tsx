@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { api } from '../api/catalogue';
 import { showAlert } from '../../platform/dialogs';
+import { darkPalette, lightPalette } from '../../shell/theme/palette';
 import { renderWithProviders } from '../../testing/render';
 import { resetSecureStore, secureSnapshot } from '../../testing/memorySecureStore';
 import { setRememberedLogin } from '../storage';
@@ -21,7 +23,34 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
+// WCAG relative luminance and contrast of two "#rrggbb" colours.
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('LoginScreen', () => {
+  it.each([
+    ['dark', darkPalette],
+    ['light', lightPalette],
+  ])('draws the unticked remember box visibly on the %s card', async (mode, palette) => {
+    await AsyncStorage.setItem('qv_theme_mode', mode);
+    renderWithProviders(<LoginScreen onLogin={jest.fn()} />);
+    const box = () =>
+      StyleSheet.flatten(
+        (screen.getByTestId('login.remember').children[0] as { props: { style: StyleProp<ViewStyle> } }).props.style,
+      );
+    await waitFor(() => expect(box().borderColor).toBe(palette.textSub));
+    expect(contrast(String(box().borderColor), palette.card)).toBeGreaterThanOrEqual(3);
+  });
+
   it('fills the last user name and the remembered password, ticked', async () => {
     await AsyncStorage.setItem('qv_last_user', 'admin');
     await setRememberedLogin(true, 'pw');

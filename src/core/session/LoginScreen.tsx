@@ -279,7 +279,9 @@ const makeStyles = (c: Palette, isDark: boolean) =>
       height: 20,
       borderRadius: 6,
       borderWidth: 1.5,
-      borderColor: c.border,
+      // The hairline colours vanish against the card; the colour of the row's
+      // own text keeps an unticked box visible in both looks.
+      borderColor: c.textSub,
       alignItems: 'center',
       justifyContent: 'center',
       marginEnd: 10,
