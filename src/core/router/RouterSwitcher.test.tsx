@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { RouterSwitcher } from './RouterSwitcher';
 import { renderWithProviders } from '../../testing/render';
@@ -57,6 +57,20 @@ describe('RouterSwitcher', () => {
     expect(style.top).toBe(Platform.OS === 'ios' ? 44 : 64);
     expect(style.end).toBeGreaterThan(0);
     expect(style.right).toBeUndefined();
+  });
+
+  it('scrolls a long list inside a card that stays above the tab bar', () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ _id: `r${i}`, name: `Site ${i}`, ip: `10.1.0.${i}` }));
+    const setRouter = jest.fn();
+    renderWithProviders(<RouterSwitcher />, { router: { routers: many, routerId: 'r0', setRouter } });
+    fireEvent.press(screen.getByTestId('router.switcher'));
+    const list = screen.getByTestId('router.sheet.list');
+    const { top } = StyleSheet.flatten(screen.getByTestId('router.sheet').props.style);
+    const { maxHeight } = StyleSheet.flatten(list.props.style);
+    expect(Number(top) + Number(maxHeight)).toBeLessThan(Dimensions.get('window').height - 64);
+    expect(within(list).getByTestId('router.row.r39')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('router.row.r39'));
+    expect(setRouter).toHaveBeenCalledWith('r39');
   });
 
   it('closes on a tap outside without a change', () => {

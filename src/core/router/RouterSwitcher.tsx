@@ -1,5 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Router } from '../api/types';
@@ -14,6 +24,10 @@ import { isOffline, routerLabel } from './selection';
 // elsewhere (Android and the browser); the sheet opens just under it.
 const HEADER_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
 const swallow = () => {};
+// Room kept free under the card: the tab bar and a margin above it.
+const BOTTOM_CLEARANCE = 110;
+// The least height of the list: about one row.
+const ROW_SPACE = 56;
 
 /** The header pill showing the selected router; a tap opens the switch sheet. */
 export function RouterSwitcher() {
@@ -76,6 +90,11 @@ function SwitchSheet({
 }) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  const top = insets.top + HEADER_HEIGHT;
+  // A long list scrolls inside the card instead of running off the screen; the
+  // card stops short of the tab bar.
+  const listMaxHeight = Math.max(ROW_SPACE, height - top - insets.bottom - BOTTOM_CLEARANCE);
   const fade = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 160, useNativeDriver: true }).start();
@@ -88,40 +107,42 @@ function SwitchSheet({
           testID="router.sheet"
           // No responder of its own: a tap on the card outside the rows (its
           // title, its padding) reaches the backdrop and closes the sheet.
-          style={[styles.sheet, { top: insets.top + HEADER_HEIGHT, opacity: fade }]}
+          style={[styles.sheet, { top, opacity: fade }]}
         >
           <Text style={styles.sheetTitle}>SWITCH ROUTER</Text>
-          {routers.map((r) => {
-            const offline = isOffline(r);
-            const selected = r._id === selectedId;
-            return (
-              <Pressable
-                key={r._id}
-                testID={`router.row.${r._id}`}
-                accessibilityRole="button"
-                accessibilityLabel={routerLabel(r)}
-                accessibilityState={{ disabled: offline, selected }}
-                // An offline row swallows its tap (it must not reach the backdrop and close the sheet).
-                onPress={offline ? swallow : () => onPick(r)}
-                style={[styles.row, selected && { backgroundColor: colors.accentSub }, offline && styles.offlineRow]}
-              >
-                <View style={[styles.dot, { backgroundColor: offline ? OFFLINE_RED : ONLINE_GREEN }]} />
-                <View style={styles.rowText}>
-                  <Text style={styles.rowName} numberOfLines={1}>
-                    {routerLabel(r)}
-                  </Text>
-                  <Text style={styles.rowIp} numberOfLines={1}>
-                    {r.ip ?? ''}
-                  </Text>
-                </View>
-                {offline ? (
-                  <Text style={styles.offlineBadge}>OFFLINE</Text>
-                ) : selected ? (
-                  <Text style={styles.check}>✓</Text>
-                ) : null}
-              </Pressable>
-            );
-          })}
+          <ScrollView testID="router.sheet.list" style={{ maxHeight: listMaxHeight }} bounces={false}>
+            {routers.map((r) => {
+              const offline = isOffline(r);
+              const selected = r._id === selectedId;
+              return (
+                <Pressable
+                  key={r._id}
+                  testID={`router.row.${r._id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={routerLabel(r)}
+                  accessibilityState={{ disabled: offline, selected }}
+                  // An offline row swallows its tap (it must not reach the backdrop and close the sheet).
+                  onPress={offline ? swallow : () => onPick(r)}
+                  style={[styles.row, selected && { backgroundColor: colors.accentSub }, offline && styles.offlineRow]}
+                >
+                  <View style={[styles.dot, { backgroundColor: offline ? OFFLINE_RED : ONLINE_GREEN }]} />
+                  <View style={styles.rowText}>
+                    <Text style={styles.rowName} numberOfLines={1}>
+                      {routerLabel(r)}
+                    </Text>
+                    <Text style={styles.rowIp} numberOfLines={1}>
+                      {r.ip ?? ''}
+                    </Text>
+                  </View>
+                  {offline ? (
+                    <Text style={styles.offlineBadge}>OFFLINE</Text>
+                  ) : selected ? (
+                    <Text style={styles.check}>✓</Text>
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
         </Animated.View>
       </Pressable>
     </Modal>
