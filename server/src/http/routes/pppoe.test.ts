@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { RouterRow } from '../../db/routers.ts';
+import type { CustomerRecord } from '../../ops/pppoe.ts';
 import { setSimulatedReachable } from '../../routers/simulator/seed.ts';
 import { getItemByKey, simDb } from '../../routers/simulator/store.ts';
 import { startBusiness, type Business } from './business.testkit.ts';
@@ -15,18 +16,7 @@ before(async () => {
 });
 after(() => b.close());
 
-type Customer = {
-  id: string;
-  name: string;
-  full_name?: string;
-  phone?: string;
-  address?: string;
-  package?: string;
-  monthly_fee?: number;
-  expiry?: string;
-  days_left: number | null;
-  disabled: boolean;
-};
+type Customer = CustomerRecord;
 
 const op = (r: RouterRow, body: Record<string, unknown>, who?: Parameters<Business['post']>[2]) =>
   b.post(P, { router_id: r.id, ...body }, who);

@@ -105,36 +105,28 @@ export async function countItems(ex: SimExec, routerId: string, menu: Menu): Pro
   return Number(row.n);
 }
 
-export async function getItem<M extends Menu>(
+async function findItem<M extends Menu>(
   ex: SimExec,
   routerId: string,
   menu: M,
-  rid: number,
+  by: { rid: number } | { key: string },
 ): Promise<Item<M> | undefined> {
-  const row = await ex
+  let query = ex
     .selectFrom('sim_item')
     .select(['rid', 'data'])
     .where('router_id', '=', routerId)
-    .where('menu', '=', menu)
-    .where('rid', '=', rid)
-    .executeTakeFirst();
+    .where('menu', '=', menu);
+  query = 'rid' in by ? query.where('rid', '=', by.rid) : query.where('key', '=', by.key);
+  const row = await query.executeTakeFirst();
   return row ? { rid: row.rid, data: JSON.parse(row.data) as MenuData[M] } : undefined;
 }
 
-export async function getItemByKey<M extends Menu>(
-  ex: SimExec,
-  routerId: string,
-  menu: M,
-  key: string,
-): Promise<Item<M> | undefined> {
-  const row = await ex
-    .selectFrom('sim_item')
-    .select(['rid', 'data'])
-    .where('router_id', '=', routerId)
-    .where('menu', '=', menu)
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row ? { rid: row.rid, data: JSON.parse(row.data) as MenuData[M] } : undefined;
+export function getItem<M extends Menu>(ex: SimExec, routerId: string, menu: M, rid: number) {
+  return findItem(ex, routerId, menu, { rid });
+}
+
+export function getItemByKey<M extends Menu>(ex: SimExec, routerId: string, menu: M, key: string) {
+  return findItem(ex, routerId, menu, { key });
 }
 
 /** Keys among `keys` that already exist in the menu. */
