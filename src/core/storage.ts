@@ -1,5 +1,6 @@
 import type { SessionUser } from './api/types';
 import { DEFAULT_SERVER } from './config';
+import { KEYS } from './storeKeys';
 import { kvStore } from '../platform/kvStore';
 import { secureStore } from '../platform/secureStore';
 
@@ -7,23 +8,7 @@ import { secureStore } from '../platform/secureStore';
 // secure store; everything else in the ordinary key-value store. Nothing is
 // cached: every caller reads afresh. Failures reach the caller.
 
-export const KEYS = {
-  token: 'qv_token',
-  user: 'qv_user',
-  router: 'qv_router',
-  tokenExp: 'qv_token_exp',
-  lastUser: 'qv_last_user',
-  rememberPass: 'qv_remember_pass',
-  lastPass: 'qv_last_pass',
-  themeMode: 'qv_theme_mode',
-  lang: 'qv_lang',
-  biometric: 'qv_biometric',
-  updateSkip: 'qv_update_skip',
-  updateRemind: 'qv_update_remind',
-} as const;
-
-/** The dashboard cache key of one router; the identifier is appended unchanged. */
-export const statsKey = (routerId: string) => `qv_stats_${routerId}`;
+export { KEYS, statsKey } from './storeKeys';
 
 export async function getToken(): Promise<string | null> {
   return (await secureStore.getItem(KEYS.token)) || null;

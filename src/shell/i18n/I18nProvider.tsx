@@ -1,16 +1,15 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { KEYS } from '../../core/storeKeys';
 import { kvStore } from '../../platform/kvStore';
 import { applyStartDirection, isLayoutRTL, setLayoutRTLForNextStart } from '../../platform/layoutDirection';
 import type { TextKey } from './keys';
 import { isLangCode, isRtlLang, type LangCode } from './langs';
 import { translate, translateDefault, type TextValues } from './translate';
 
-export const LANG_KEY = 'qv_lang';
-
 // The stored language's direction has to be in place before anything is laid
 // out; on the web that is done here, as soon as the shell is loaded.
-applyStartDirection(LANG_KEY, isRtlLang);
+applyStartDirection(KEYS.lang, isRtlLang);
 
 export type I18nValue = {
   lang: LangCode;
@@ -38,7 +37,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let alive = true;
     kvStore
-      .getItem(LANG_KEY)
+      .getItem(KEYS.lang)
       .then((stored) => {
         if (alive && isLangCode(stored) && !chosen.current) setLangState(stored);
       })
@@ -54,7 +53,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     if (!isLangCode(code)) return false;
     chosen.current = true;
     setLangState(code);
-    await kvStore.setItem(LANG_KEY, code);
+    await kvStore.setItem(KEYS.lang, code);
     const wantRTL = isRtlLang(code);
     const restart = wantRTL !== isLayoutRTL();
     // Set also when this run already has the wanted direction: that withdraws

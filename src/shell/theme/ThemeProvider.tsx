@@ -1,10 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { KEYS } from '../../core/storeKeys';
 import { kvStore } from '../../platform/kvStore';
 import { darkPalette, lightPalette, parseThemeMode, resolveIsDark, type Palette, type ThemeMode } from './palette';
 import { useSystemScheme } from './useSystemScheme';
-
-export const THEME_MODE_KEY = 'qv_theme_mode';
 
 export type ThemeValue = {
   mode: ThemeMode;
@@ -31,7 +30,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let alive = true;
     kvStore
-      .getItem(THEME_MODE_KEY)
+      .getItem(KEYS.themeMode)
       .then((stored) => {
         const parsed = parseThemeMode(stored);
         if (alive && parsed && !chosen.current) setModeState(parsed);
@@ -47,7 +46,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const setMode = useCallback((next: ThemeMode) => {
     chosen.current = true;
     setModeState(next);
-    kvStore.setItem(THEME_MODE_KEY, next).catch(() => {
+    kvStore.setItem(KEYS.themeMode, next).catch(() => {
       // Not remembered: the choice holds for this run only.
     });
   }, []);
