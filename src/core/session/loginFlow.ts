@@ -1,7 +1,7 @@
 import { api } from '../api/catalogue';
 import { errorMessage } from '../api/errors';
 import { setLastUsername, setRememberedLogin, setToken, setTokenExpiry, setUser } from '../storage';
-import { checkLoginAnswer, expiryFrom } from './tokenLife';
+import { checkLoginAnswer, storeSession } from './tokenLife';
 
 export type LoginAlert = { title: string; message: string };
 export type LoginOutcome = { ok: true } | { ok: false; alert: LoginAlert };
@@ -42,11 +42,9 @@ export async function signIn(
   try {
     const answer = checkLoginAnswer(await deps.login(name, password));
     await Promise.all([
-      deps.store.setToken(answer.token),
-      deps.store.setUser(answer.user),
+      storeSession(deps.store, answer, deps.now()),
       deps.store.setLastUsername(name),
       deps.store.setRememberedLogin(remember, password),
-      deps.store.setTokenExpiry(expiryFrom(deps.now(), answer.expires_in)),
     ]);
     return { ok: true };
   } catch (e) {

@@ -1,7 +1,7 @@
 import { isAuthError } from '../api/errors';
 import type { LoginAnswer, MeAnswer, SessionUser } from '../api/types';
 import type { RememberedLogin } from '../storage';
-import { checkLoginAnswer, expiryFrom } from './tokenLife';
+import { checkLoginAnswer, storeSession } from './tokenLife';
 
 // The session of the app from start to sign-out, without React: AppInner
 // renders what `getState()` says and forwards events here.
@@ -87,11 +87,7 @@ export function createSessionController(deps: SessionDeps) {
       if (!remembered.remember || !remembered.password || !username) return false;
       const answer = checkLoginAnswer(await deps.api.login(username, remembered.password));
       if (epoch !== startedIn) return false;
-      await Promise.all([
-        deps.store.setToken(answer.token),
-        deps.store.setUser(answer.user),
-        deps.store.setTokenExpiry(expiryFrom(deps.now(), answer.expires_in)),
-      ]);
+      await storeSession(deps.store, answer, deps.now());
       set({ user: answer.user, signedIn: 'yes' });
       startPush();
       startRouters();

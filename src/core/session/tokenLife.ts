@@ -29,3 +29,22 @@ export function checkLoginAnswer(answer: unknown): LoginAnswer & { user: Session
   }
   return a as LoginAnswer & { user: SessionUser };
 }
+
+export type SessionWrites = {
+  setToken(token: string): Promise<void>;
+  setUser(user: SessionUser): Promise<void>;
+  setTokenExpiry(ms: number): Promise<void>;
+};
+
+/** Stores the token, the user record and the expiry of a checked sign-in answer, all at once. */
+export async function storeSession(
+  store: SessionWrites,
+  answer: LoginAnswer & { user: SessionUser },
+  now: number,
+): Promise<void> {
+  await Promise.all([
+    store.setToken(answer.token),
+    store.setUser(answer.user),
+    store.setTokenExpiry(expiryFrom(now, answer.expires_in)),
+  ]);
+}
