@@ -18,6 +18,18 @@ export async function findRouterForAccount(db: Db, account: Account, routerId: s
     .executeTakeFirst();
 }
 
+/** The account's first router in the routers list's order, when it has any. */
+export async function firstRouter(db: Db, ownerId: number): Promise<RouterRow | undefined> {
+  return db
+    .selectFrom('routers')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export async function listRouters(db: Db, ownerId: number): Promise<RouterRow[]> {
   return db
     .selectFrom('routers')

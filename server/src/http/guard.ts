@@ -2,7 +2,7 @@
 // signed-in account may not go on.
 import { holds, isAdminRole, type Account, type PermissionFlag } from '../domain/account.ts';
 import { allows, type AccessRule } from '../domain/permissions.ts';
-import { findRouterForAccount, type RouterRow } from '../db/routers.ts';
+import { findRouterForAccount, firstRouter, type RouterRow } from '../db/routers.ts';
 import type { Db } from '../db/index.ts';
 import { forbidden, HttpError, notFound } from './errors.ts';
 
@@ -33,9 +33,30 @@ export const ROUTER_NOT_FOUND = 'Router not found';
  * answers 404 exactly like one that does not exist.
  */
 export async function routerOr404(db: Db, account: Account, routerId: unknown): Promise<RouterRow> {
-  if (routerId === undefined || routerId === null || routerId === '') throw new HttpError(400, 'router_id is required');
-  if (typeof routerId !== 'string') throw new HttpError(400, 'router_id must be a text');
-  const row = await findRouterForAccount(db, account, routerId);
+  const row = await findRouterForAccount(db, account, checkedRouterId(routerId));
   if (!row) throw notFound(ROUTER_NOT_FOUND);
   return row;
+}
+
+/**
+ * For operations whose router is optional: the named router (404 when it is
+ * not the account's), else the account's first router, else none.
+ */
+export async function routerOrFirst(db: Db, account: Account, routerId: unknown): Promise<RouterRow | undefined> {
+  if (routerId === undefined || routerId === null || routerId === '') return firstRouter(db, account.ownerId);
+  return routerOr404(db, account, routerId);
+}
+
+/** The same choice as routerOr404, made among the account's routers when they have been read already. */
+export function routerAmong(routers: RouterRow[], routerId: unknown): RouterRow {
+  const id = checkedRouterId(routerId);
+  const row = routers.find((r) => r.id === id);
+  if (!row) throw notFound(ROUTER_NOT_FOUND);
+  return row;
+}
+
+function checkedRouterId(routerId: unknown): string {
+  if (routerId === undefined || routerId === null || routerId === '') throw new HttpError(400, 'router_id is required');
+  if (typeof routerId !== 'string') throw new HttpError(400, 'router_id must be a text');
+  return routerId;
 }

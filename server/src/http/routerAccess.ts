@@ -4,7 +4,7 @@ import type { DriverRegistryLike, RouteDeps } from '../app.ts';
 import { errorMappers } from './errorMappers.ts';
 import type { Account } from '../domain/account.ts';
 import { InputError } from '../domain/input.ts';
-import { listRouters, type RouterRow } from '../db/routers.ts';
+import type { RouterRow } from '../db/routers.ts';
 import {
   BatchAddError,
   RouterCommandError,
@@ -14,7 +14,7 @@ import {
 import { createDriverRegistry, UnsupportedDriverError } from '../routers/registry.ts';
 import { DEFAULT_ROUTER_TIMEOUT_MS } from '../routers/timeout.ts';
 import { HttpError, notFound } from './errors.ts';
-import { routerOr404 } from './guard.ts';
+import { routerOrFirst } from './guard.ts';
 
 /** Time limit of one router call: QV_ROUTER_TIMEOUT_MS, 5000 ms when unset. */
 export function routerTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
@@ -43,10 +43,9 @@ export const NO_ROUTER = 'No router found: add a router first';
  * request names none.
  */
 export async function targetRouter(deps: RouteDeps, account: Account, routerId: unknown): Promise<RouterRow> {
-  if (routerId !== undefined && routerId !== null && routerId !== '') return routerOr404(deps.db, account, routerId);
-  const [first] = await listRouters(deps.db, account.ownerId);
-  if (!first) throw notFound(NO_ROUTER);
-  return first;
+  const router = await routerOrFirst(deps.db, account, routerId);
+  if (!router) throw notFound(NO_ROUTER);
+  return router;
 }
 
 export const UNREACHABLE = 'Router unreachable';

@@ -6,8 +6,9 @@ import { driversOf } from '../routerAccess.ts';
 import { parsePppoeOp } from '../../domain/pppoe.ts';
 import * as billing from '../../ops/pppoe.ts';
 import { badRequest } from '../errors.ts';
-import { requireAdmin, routerOr404 } from '../guard.ts';
-import { routerOrFirst, routerRef } from '../businessRouter.ts';
+import { requireAdmin, routerOr404, routerOrFirst } from '../guard.ts';
+import type { Account } from '../../domain/account.ts';
+import type { RouterRow } from '../../db/routers.ts';
 
 export const PPPOE_VIEWS = ['active', 'profiles', 'payments'] as const;
 export const PPPOE_ACTIONS = ['pay', 'save_customer', 'toggle', 'delete', 'add'] as const;
@@ -36,6 +37,13 @@ type Query = { view?: (typeof PPPOE_VIEWS)[number]; router_id?: string; customer
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
   // The same registry (time limit, reachability record) as the router-side routes.
   const drivers = driversOf(deps);
+  const billingCtx = (account: Account, router: RouterRow): billing.Ctx => ({
+    db: deps.db,
+    driver: drivers.driverFor(router),
+    ownerId: account.ownerId,
+    routerId: router.id,
+    now: new Date(deps.now()),
+  });
 
   app.get('/api/v1/pppoe', { schema: getSchema }, async (request) => {
     requireAdmin(request.account);
@@ -47,13 +55,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
       const empty = { active: { active: [] }, profiles: { profiles: [] }, payments: { payments: [] } } as const;
       return q.view ? empty[q.view] : { secrets: [] };
     }
-    const ctx: billing.Ctx = {
-      db: deps.db,
-      driver: drivers.driverFor(routerRef(router)),
-      ownerId: request.account.ownerId,
-      routerId: router.id,
-      now: new Date(deps.now()),
-    };
+    const ctx = billingCtx(request.account, router);
     switch (q.view) {
       case undefined:
         return { secrets: await billing.listCustomers(ctx), currency: router.currency };
@@ -72,13 +74,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     const router = await routerOr404(deps.db, request.account, body.router_id);
     const parsed = parsePppoeOp(body);
     if (!parsed.ok) throw badRequest(parsed.error);
-    const ctx: billing.Ctx = {
-      db: deps.db,
-      driver: drivers.driverFor(routerRef(router)),
-      ownerId: request.account.ownerId,
-      routerId: router.id,
-      now: new Date(deps.now()),
-    };
+    const ctx = billingCtx(request.account, router);
     const op = parsed.value;
     switch (op.action) {
       case 'pay':

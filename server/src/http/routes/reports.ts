@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
 import { recentSales, salesSummary } from '../../db/sales.ts';
 import { summarize } from '../../domain/reports.ts';
-import { requireFlag } from '../guard.ts';
-import { routerOrFirst } from '../businessRouter.ts';
+import { requireFlag, routerOrFirst } from '../guard.ts';
 
 export const RECENT_LIMIT = 100;
 const DEFAULT_CURRENCY = 'BDT';

@@ -8,7 +8,7 @@ import { changeStamp } from '../../db/index.ts';
 import { listRouters, type RouterRow } from '../../db/routers.ts';
 import { dashboardSales } from '../../db/sales.ts';
 import type { SystemInfo } from '../../routers/driver.ts';
-import { requireRule, routerOr404 } from '../guard.ts';
+import { requireRule, routerAmong } from '../guard.ts';
 import { driversOf, routerErrorAnswer, UNREACHABLE } from '../routerAccess.ts';
 
 /** The router's system figures, or null when it cannot be reached. */
@@ -25,14 +25,14 @@ async function systemOrNull(deps: RouteDeps, router: RouterRow): Promise<SystemI
 async function computeStats(deps: RouteDeps, account: Account, id: string | undefined): Promise<StatsAnswer> {
   const view = statsView(account);
   const routers = await listRouters(deps.db, account.ownerId);
-  const target = id ? await routerOr404(deps.db, account, id) : routers[0];
+  const target = id ? routerAmong(routers, id) : routers[0];
   if (!target) return { routers: [] };
 
   const shown = view.allRouters ? routers : [target];
-  const systems = await Promise.all(shown.map((r) => (r.id === target.id ? null : systemOrNull(deps, r))));
-  const targetSystem = await systemOrNull(deps, target);
+  const systems = await Promise.all(shown.map((r) => systemOrNull(deps, r)));
+  const targetSystem = systems[shown.indexOf(target)];
   const answer: StatsAnswer = {
-    routers: shown.map((r, i) => routerStatus(r.name, r.identity, r.id === target.id ? targetSystem : systems[i])),
+    routers: shown.map((r, i) => routerStatus(r.name, r.identity, systems[i])),
   };
   if (view.users && targetSystem) {
     // It just answered: no need to record its reachability again.

@@ -9,7 +9,6 @@ import { parseDeleteAllMode, parseJobRequest } from '../../domain/vouchers.ts';
 import { checkJob, deleteAllVouchers, deleteBatch } from '../../ops/vouchers.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { requireAnyFlag, requireFlag, routerOr404 } from '../guard.ts';
-import { routerRef } from '../businessRouter.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,9 +77,8 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
         const router = await routerOr404(deps.db, account, body.router_id);
         const parsed = parseJobRequest(body);
         if (!parsed.ok) throw badRequest(parsed.error);
-        const ref = routerRef(router);
-        await checkJob(drivers.driverFor(ref), parsed.value);
-        const token = await jobs.start(account.ownerId, ref, parsed.value);
+        await checkJob(drivers.driverFor(router), parsed.value);
+        const token = await jobs.start(account.ownerId, router, parsed.value);
         return { ok: true, token, total: parsed.value.entries.length };
       }
       case 'get_progress': {
@@ -101,7 +99,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
           await removeBatch(deps.db, batch.id);
           return { ok: true, deleted: 0 };
         }
-        const deleted = await deleteBatch(deps.db, drivers.driverFor(routerRef(router)), batch);
+        const deleted = await deleteBatch(deps.db, drivers.driverFor(router), batch);
         return { ok: true, deleted };
       }
       case 'delete_all': {
@@ -109,13 +107,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
         const router = await routerOr404(deps.db, account, body.router_id);
         const mode = parseDeleteAllMode(body.mode);
         if (!mode) throw badRequest('mode must be "used" or "all"');
-        const deleted = await deleteAllVouchers(
-          deps.db,
-          drivers.driverFor(routerRef(router)),
-          account.ownerId,
-          router.id,
-          mode,
-        );
+        const deleted = await deleteAllVouchers(deps.db, drivers.driverFor(router), account.ownerId, router.id, mode);
         return { ok: true, deleted };
       }
     }
