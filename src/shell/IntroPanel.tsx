@@ -1,9 +1,10 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRouters } from '../core/router';
+import { isOffline, routerLabel, useRouters } from '../core/router';
 import { useI18n } from './i18n/I18nProvider';
 import { fs, ms } from './sizing';
-import type { Palette } from './theme/palette';
+import { OFFLINE_RED, ONLINE_GREEN, type Palette } from './theme/palette';
 import { useTheme } from './theme/ThemeProvider';
 import { FadeInView } from './widgets';
 
@@ -27,11 +28,11 @@ export function IntroPanel({ icon, title, subtitle, description, routerScoped = 
   const { colors } = useTheme();
   const { t } = useI18n();
   const { current, routers, loading } = useRouters();
-  const styles = makeStyles(colors);
+  const styles = useMemo(() => makeStyles(colors), [colors]);
 
   let routerLine: string | null = null;
   if (routerScoped && !loading) {
-    routerLine = routers.length === 0 ? t('dash.noRouters') : current ? current.name || current.ip || '' : null;
+    routerLine = routers.length === 0 ? t('dash.noRouters') : current ? routerLabel(current) : null;
   }
 
   return (
@@ -52,7 +53,7 @@ export function IntroPanel({ icon, title, subtitle, description, routerScoped = 
           <Text style={styles.routerLabel}>{t('settings.activeRouter')}</Text>
           <View style={styles.routerValue}>
             {current && routers.length > 0 ? (
-              <View style={[styles.dot, { backgroundColor: current.online === false ? '#ef4444' : '#10b981' }]} />
+              <View style={[styles.dot, { backgroundColor: isOffline(current) ? OFFLINE_RED : ONLINE_GREEN }]} />
             ) : null}
             <Text style={styles.routerName} numberOfLines={1}>
               {routerLine}

@@ -38,6 +38,7 @@ export function RouterSwitcher() {
 
   if (routers.length === 0) return null;
 
+  const label = routerLabel(current, 'Router');
   const pick = (router: Router) => {
     setRouter(router._id);
     setOpen(false);
@@ -47,7 +48,7 @@ export function RouterSwitcher() {
     <>
       <Tappable
         testID="router.switcher"
-        accessibilityLabel={`Router: ${routerLabel(current, 'Router')}`}
+        accessibilityLabel={`Router: ${label}`}
         onPress={() => setOpen(true)}
         style={styles.pill}
       >
@@ -56,7 +57,7 @@ export function RouterSwitcher() {
           style={[styles.dot, { backgroundColor: isOffline(current) ? OFFLINE_RED : ONLINE_GREEN }]}
         />
         <Text style={styles.pillLabel} numberOfLines={1} ellipsizeMode="tail">
-          {routerLabel(current, 'Router')}
+          {label}
         </Text>
         <Text style={styles.caret}>▾</Text>
       </Tappable>
