@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../core/api';
@@ -25,11 +25,15 @@ const THEME_CHIPS: { mode: ThemeMode; mark: string; key: 'settings.dark' | 'sett
   { mode: 'system', mark: '◐ ', key: 'settings.system' },
 ];
 
+/** The language chips, two to a row. */
+const LANG_ROWS: (typeof LANGS)[number][][] = [];
+for (let i = 0; i < LANGS.length; i += 2) LANG_ROWS.push(LANGS.slice(i, i + 2));
+
 export function SettingsScreen({ onLogout }: SettingsScreenProps) {
   const { colors, mode, setMode } = useTheme();
   const { t, lang, setLang } = useI18n();
   const [user, setUser] = useState<SessionUser | null>(null);
-  const styles = makeStyles(colors);
+  const styles = useMemo(() => makeStyles(colors), [colors]);
 
   useEffect(() => {
     let alive = true;
@@ -56,8 +60,6 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
   };
 
   const card = userCardInfo(user);
-  const langRows: (typeof LANGS)[number][][] = [];
-  for (let i = 0; i < LANGS.length; i += 2) langRows.push(LANGS.slice(i, i + 2));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen.Settings">
@@ -100,7 +102,7 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
         </View>
 
         <Text style={styles.section}>{t('settings.language').toUpperCase()}</Text>
-        {langRows.map((row) => (
+        {LANG_ROWS.map((row) => (
           <View key={row[0].code} style={styles.chipRow}>
             {row.map((l) => {
               const on = l.code === lang;
