@@ -21,7 +21,7 @@ import { showAlert } from '../../platform/dialogs';
 import { fs, ms } from '../../shell/sizing';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { MISSING_FIELDS, signIn } from './loginFlow';
+import { fieldsMissing, MISSING_FIELDS, signIn } from './loginFlow';
 
 type Field = 'username' | 'password' | null;
 
@@ -62,7 +62,8 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
 
   const handleLogin = async () => {
     if (busy) return;
-    if (!username.trim() || !password) {
+    // Checked here as well, so that the button does not flash busy for nothing.
+    if (fieldsMissing(username, password)) {
       showAlert(MISSING_FIELDS.title, MISSING_FIELDS.message, [{ text: 'OK' }]);
       return;
     }

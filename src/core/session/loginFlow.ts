@@ -8,6 +8,9 @@ export type LoginOutcome = { ok: true } | { ok: false; alert: LoginAlert };
 
 export const MISSING_FIELDS: LoginAlert = { title: 'Missing fields', message: 'Enter your username and password' };
 
+/** A name of white space only or an empty password cannot be sent. */
+export const fieldsMissing = (username: string, password: string) => !username.trim() || !password;
+
 export type LoginFlowDeps = {
   login: typeof api.login;
   store: {
@@ -37,8 +40,8 @@ export async function signIn(
   remember: boolean,
   deps: LoginFlowDeps = defaultDeps,
 ): Promise<LoginOutcome> {
+  if (fieldsMissing(username, password)) return { ok: false, alert: MISSING_FIELDS };
   const name = username.trim();
-  if (!name || !password) return { ok: false, alert: MISSING_FIELDS };
   try {
     const answer = checkLoginAnswer(await deps.login(name, password));
     await Promise.all([
