@@ -1,6 +1,7 @@
 // Accounts and sub-users.
 import { PERMISSION_FLAGS, type Account, type Flags, type Role } from '../domain/account.ts';
 import type { Db } from './index.ts';
+import { revokeSessionsOf } from './sessions.ts';
 import type { AccountRow } from './schema.ts';
 
 export class DuplicateUsernameError extends Error {
@@ -131,7 +132,7 @@ export async function updateAccount(db: Db, id: number, c: AccountChange): Promi
       .where('id', '=', id)
       .execute();
     if (c.disabled || c.passwordHash !== undefined) {
-      await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
+      await revokeSessionsOf(trx, id);
     }
   });
 }
@@ -139,7 +140,7 @@ export async function updateAccount(db: Db, id: number, c: AccountChange): Promi
 /** Removes a sub-user with its sessions and push devices. */
 export async function deleteAccount(db: Db, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
+    await revokeSessionsOf(trx, id);
     await trx.deleteFrom('push_devices').where('account_id', '=', id).execute();
     await trx.deleteFrom('push_tests').where('account_id', '=', id).execute();
     await trx.deleteFrom('accounts').where('id', '=', id).execute();

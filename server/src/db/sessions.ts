@@ -33,6 +33,11 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionLoo
   return { expiresAt: Number(session_expires_at), account, ownerDisabled: owner_disabled === 1 };
 }
 
+/** Ends one session (sign-out). */
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
 export async function revokeSessionsOf(db: Db, accountId: number): Promise<void> {
   await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
 import { toSessionUser } from '../../domain/sessionUser.ts';
 import { tokenHash } from '../../domain/tokens.ts';
+import { deleteSession } from '../../db/sessions.ts';
 import { login, bearerToken } from '../../services/auth.ts';
 import { HttpError } from '../errors.ts';
 
@@ -31,7 +32,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
 
   app.delete('/api/v1/auth', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) await deps.db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+    if (token) await deleteSession(deps.db, tokenHash(token));
     return { ok: true };
   });
 }
