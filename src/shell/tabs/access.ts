@@ -4,7 +4,7 @@ import type { TextKey } from '../i18n/keys';
 
 export type TabRoute = 'Home' | 'Vouchers' | 'Users' | 'MacReset' | 'Monitor' | 'Quick' | 'Settings';
 
-export type TabSpec = {
+export type TabEntry = {
   route: TabRoute;
   titleKey: TextKey;
   icon: string;
@@ -12,7 +12,7 @@ export type TabSpec = {
 };
 
 /** The tabs in tab bar order. */
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   { route: 'Home', titleKey: 'tab.dashboard', icon: '🏠', colors: ['#1f6feb', '#2f81f7'] },
   { route: 'Vouchers', titleKey: 'tab.vouchers', icon: '🎟️', colors: ['#065f46', '#10b981'] },
   { route: 'Users', titleKey: 'tab.users', icon: '👥', colors: ['#0e7490', '#22d3ee'] },
@@ -49,7 +49,7 @@ const RULES: Record<TabRoute, (user: User) => boolean> = {
 };
 
 /** The tabs this user sees, in tab bar order; Settings is always among them. */
-export function visibleTabs(user: User): TabSpec[] {
+export function visibleTabs(user: User): TabEntry[] {
   return TABS.filter((tab) => RULES[tab.route](user));
 }
 
