@@ -21,11 +21,11 @@ import { showAlert } from '../../platform/dialogs';
 import { fs, ms } from '../../shell/sizing';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { BRAND_GRADIENT } from '../../shell/widgets/LogoMark';
 import { fieldsMissing, MISSING_FIELDS, signIn } from './loginFlow';
 
 type Field = 'username' | 'password' | null;
 
-const DARK_TILE = ['#1f6feb', '#2f81f7', '#58a6ff'] as const;
 const LIGHT_TILE = ['#6a3de8', '#7c4dff', '#9d78ff'] as const;
 
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
@@ -81,7 +81,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brandBlock}>
             <LinearGradient
-              colors={isDark ? DARK_TILE : LIGHT_TILE}
+              colors={isDark ? BRAND_GRADIENT : LIGHT_TILE}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.tile}
@@ -179,7 +179,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
                 </View>
               ) : (
                 <LinearGradient
-                  colors={isDark ? DARK_TILE : LIGHT_TILE}
+                  colors={isDark ? BRAND_GRADIENT : LIGHT_TILE}
                   start={{ x: 0, y: 0 }}
                   end={{ x: 1, y: 0 }}
                   style={styles.submit}

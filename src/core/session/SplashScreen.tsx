@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { LogoMark } from '../../shell/lock/LogoMark';
+import { BRAND_GRADIENT, LogoMark } from '../../shell/widgets/LogoMark';
 
 /** Shown until the session root has decided between sign-in and the tab frame. */
 export function SplashScreen() {
@@ -48,12 +48,7 @@ export function SplashScreen() {
           style={[styles.ring, styles.ringInner, { opacity: ringOpacity, transform: [{ scale: ringScale(1, 1.08) }] }]}
         />
         <Animated.View style={{ opacity: tileOpacity, transform: [{ scale: tileScale }] }}>
-          <LinearGradient
-            colors={['#1f6feb', '#2f81f7', '#58a6ff']}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.tile}
-          >
+          <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
             <LogoMark size={48} />
           </LinearGradient>
         </Animated.View>

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { LogoMark } from './LogoMark';
+import { BRAND_GRADIENT, LogoMark } from '../widgets/LogoMark';
 import { attemptUnlock, type BiometricDevice, type UnlockOutcome } from './unlock';
 
 export const UNLOCK_FAILED = 'Authentication failed — tap Unlock to try again.';
@@ -50,12 +50,7 @@ export function LockScreen({ onUnlock, device }: LockScreenProps) {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor="#000000" />
-      <LinearGradient
-        colors={['#1f6feb', '#2f81f7', '#58a6ff']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.tile}
-      >
+      <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
         <LogoMark size={44} />
       </LinearGradient>
       <Text style={styles.brand}>Quorvane</Text>
