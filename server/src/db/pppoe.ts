@@ -89,6 +89,7 @@ async function lockCustomer(
   return row;
 }
 
+/** Records the billing data of a new customer (replacing what an earlier login of that name left) and answers its row. */
 export async function createCustomer(
   db: BusinessDb,
   c: {
@@ -101,8 +102,8 @@ export async function createCustomer(
     expiry: string | null;
     now: number;
   },
-): Promise<void> {
-  await db
+): Promise<CustomerRow> {
+  const row = await db
     .insertInto('pppoe_customers')
     .values({
       owner_id: c.ownerId,
@@ -125,7 +126,9 @@ export async function createCustomer(
         updated_at: c.now,
       }),
     )
-    .execute();
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return row as CustomerRow;
 }
 
 /** Writes the fields the save carries; fields it leaves out keep their values. */

@@ -225,7 +225,7 @@ export async function add(c: Ctx, op: AddOp): Promise<CustomerRecord> {
     ...(op.profile !== '' ? { profile: op.profile } : {}),
     comment: op.expiry ? commentWithExpiry('', op.expiry) : '',
   });
-  await createCustomer(c.db, {
+  const row = await createCustomer(c.db, {
     ownerId: c.ownerId,
     routerId: c.routerId,
     name: op.name,
@@ -235,6 +235,5 @@ export async function add(c: Ctx, op: AddOp): Promise<CustomerRecord> {
     expiry: op.expiry,
     now: c.now.getTime(),
   });
-  const rows = await customersOf(c.db, c.ownerId, c.routerId);
-  return record(secret, rows.get(op.name), localDate(c.now));
+  return record(secret, row, localDate(c.now));
 }

@@ -389,6 +389,17 @@ describe('customer changes', () => {
     const c = (await customer(r, name))!;
     assert.equal(c.days_left, null);
     assert.equal(c.monthly_fee, 0);
+    const added = await op(r, {
+      action: 'add',
+      name: 'answered',
+      password: 'x1',
+      profile: 'pppoe-5M',
+      full_name: 'Rafi Karim',
+      phone: '01800000000',
+      monthly_fee: 500,
+      expiry: '2026-12-25',
+    });
+    assert.deepEqual(added.json.customer, await customer(r, 'answered'), 'the answer is the entry the list shows');
     const dup = await op(r, {
       action: 'add',
       name,
