@@ -1,7 +1,8 @@
 import { isAuthError } from '../api/errors';
 import type { LoginAnswer, MeAnswer, SessionUser } from '../api/types';
 import type { RememberedLogin } from '../storage';
-import { checkLoginAnswer, storeSession } from './tokenLife';
+import type { LifecycleEvent } from '../../platform/appLifecycle';
+import { checkLoginAnswer, isUserRecord, storeSession } from './tokenLife';
 
 // The session of the app from start to sign-out, without React: AppInner
 // renders what `getState()` says and forwards events here.
@@ -37,15 +38,14 @@ export type SessionDeps = {
   clearRouters(): void;
   configureNotifications(): void;
   setOnAuthError(handler: ((code: string) => void) | null): void;
-  onAppLifecycle(listener: (event: 'active' | 'background') => void): () => void;
+  onAppLifecycle(listener: (event: LifecycleEvent) => void): () => void;
   now(): number;
 };
 
 export const BOOT_TIME_LIMIT_MS = 8000;
 export const EXPIRY_CHECK_EVERY_MS = 60000;
 
-const hasUser = (a: MeAnswer | null | undefined): a is { user: SessionUser } =>
-  !!a && !!a.user && typeof a.user === 'object' && !Array.isArray(a.user);
+const hasUser = (a: MeAnswer | null | undefined): a is { user: SessionUser } => !!a && isUserRecord(a.user);
 
 export function createSessionController(deps: SessionDeps) {
   let state: SessionState = { signedIn: 'undecided', user: null, locked: false };

@@ -9,6 +9,10 @@ export function expiryFrom(now: number, expiresIn: unknown): number {
   return Math.trunc(now + seconds * 1000);
 }
 
+/** A user record is a JSON object: not null, not a list. */
+export const isUserRecord = (value: unknown): value is SessionUser =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
 export const INCOMPLETE_ANSWER = 'The server’s sign-in answer is incomplete. Please update the Quorvane server.';
 
 /**
@@ -17,14 +21,7 @@ export const INCOMPLETE_ANSWER = 'The server’s sign-in answer is incomplete. P
  */
 export function checkLoginAnswer(answer: unknown): LoginAnswer & { user: SessionUser } {
   const a = answer as Partial<LoginAnswer> | null;
-  if (
-    !a ||
-    typeof a.token !== 'string' ||
-    a.token === '' ||
-    !a.user ||
-    typeof a.user !== 'object' ||
-    Array.isArray(a.user)
-  ) {
+  if (!a || typeof a.token !== 'string' || a.token === '' || !isUserRecord(a.user)) {
     throw new Error(INCOMPLETE_ANSWER);
   }
   return a as LoginAnswer & { user: SessionUser };
