@@ -1,7 +1,6 @@
 // Voucher jobs and batches. A job row is the shared state of one generation
 // job, so any server process can answer its progress; a batch row holds the
 // codes a job created.
-import { randomBytes } from 'node:crypto';
 import type { BusinessDb, BusinessTrx, VoucherBatchTable, VoucherJobTable } from './businessSchema.ts';
 import type { JobStatus, VoucherEntry } from '../domain/vouchers.ts';
 
@@ -23,10 +22,6 @@ export type BatchRecord = {
   created_at: string;
   vouchers: string[];
 };
-
-export function newBatchId(): string {
-  return randomBytes(12).toString('hex');
-}
 
 function toJob(row: VoucherJobTable): JobRow {
   return { ...row, entries: JSON.parse(row.entries) as VoucherEntry[] };

@@ -1,4 +1,5 @@
-// Bearer tokens: 32 random bytes, handed out once, kept only as SHA-256.
+// Bearer tokens: 32 random bytes, handed out once, kept only as SHA-256 (as
+// are the tokens of voucher jobs).
 import { createHash, randomBytes } from 'node:crypto';
 
 export function newToken(): string {
@@ -9,7 +10,7 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Random text id for records that appear on the wire (routers). */
+/** Random text id for records that appear on the wire (routers, voucher batches). */
 export function newId(): string {
   return randomBytes(12).toString('hex');
 }

@@ -2,7 +2,7 @@
 // database is the only state that matters: any server process answers a
 // job's progress from it, a job outlives the client that started it, and a
 // job whose process went away is marked failed instead of staying "running".
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { BatchAddError, type RouterDriver, type RouterRef } from '../routers/driver.ts';
 import type { BusinessDb } from '../db/businessSchema.ts';
@@ -12,7 +12,6 @@ import {
   heartbeat,
   insertBatch,
   insertJob,
-  newBatchId,
   noteProgress,
   removeCodes,
   staleJobs,
@@ -20,6 +19,7 @@ import {
   type JobRow,
 } from '../db/vouchers.ts';
 import { insertSales, profilePrice } from '../db/sales.ts';
+import { newId, tokenHash } from '../domain/tokens.ts';
 import { JOB_CHUNK_SIZE, failureText, type JobRequest, type JobStatus } from '../domain/vouchers.ts';
 
 export type JobProgress = { status: JobStatus; progress: number; total: number; error: string };
@@ -43,10 +43,6 @@ export type VoucherJobDeps = {
 export const RESTART_REASON = 'The server restarted before the job finished';
 export const STOP_REASON = 'The server stopped before the job finished';
 export const ABANDONED_REASON = 'The server running this job stopped answering';
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 class Stopping extends Error {
   constructor() {
@@ -100,7 +96,7 @@ export class VoucherJobRunner {
     const token = randomBytes(24).toString('base64url');
     const now = this.now();
     const job: JobRow = {
-      token_hash: hashToken(token),
+      token_hash: tokenHash(token),
       owner_id: ownerId,
       router_id: router.id,
       status: 'running',
@@ -129,7 +125,7 @@ export class VoucherJobRunner {
 
   /** The job's state as the app polls it; undefined for a token this account does not own. */
   async progress(ownerId: number, token: string): Promise<JobProgress | undefined> {
-    let job = await findJob(this.db, ownerId, hashToken(token));
+    let job = await findJob(this.db, ownerId, tokenHash(token));
     if (!job) return undefined;
     if (job.status === 'running' && !this.live.has(job.token_hash) && job.heartbeat_at < this.now() - this.staleMs) {
       await this.finish(job, 'failed', job.progress, ABANDONED_REASON);
@@ -215,7 +211,7 @@ export class VoucherJobRunner {
   ): Promise<boolean> {
     const now = this.now();
     const codes = job.entries.slice(0, created).map((e) => e.name);
-    const batchId = codes.length > 0 ? newBatchId() : null;
+    const batchId = codes.length > 0 ? newId() : null;
     const error = status === 'failed' ? failureText(reason || 'Generation failed', created, job.total) : null;
     return this.db.transaction().execute(async (trx) => {
       const ended = await endJob(trx, job.token_hash, { status, progress: created, error, batchId, now });
