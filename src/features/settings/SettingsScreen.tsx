@@ -8,7 +8,7 @@ import { getUser } from '../../core/storage';
 import { showAlert } from '../../platform/dialogs';
 import { useI18n } from '../../shell/i18n/I18nProvider';
 import type { TextKey } from '../../shell/i18n/keys';
-import { isLangCode, LANGS } from '../../shell/i18n/langs';
+import { LANGS, type LangCode } from '../../shell/i18n/langs';
 import { translate } from '../../shell/i18n/translate';
 import { fs, ms } from '../../shell/sizing';
 import type { Palette, ThemeMode } from '../../shell/theme/palette';
@@ -47,11 +47,11 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
     };
   }, []);
 
-  const pickLang = async (code: string) => {
+  const pickLang = async (code: LangCode) => {
     try {
       if (await setLang(code)) {
         // In the language just chosen: `t` of this drawing still speaks the old one.
-        const say = (key: TextKey) => (isLangCode(code) ? translate(code, key) : t(key));
+        const say = (key: TextKey) => translate(code, key);
         showAlert(say('settings.restartTitle'), say('settings.restartMsg'), [{ text: 'OK' }]);
       }
     } catch (failure) {
