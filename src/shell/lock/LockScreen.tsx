@@ -29,18 +29,21 @@ export function LockScreen({ onUnlock, device }: LockScreenProps) {
     [onUnlock],
   );
 
+  const attempt = () => {
+    busy.current = true;
+    void attemptUnlock(device).then(settle);
+  };
+
   const retry = () => {
     if (busy.current) return;
-    busy.current = true;
     setFailed(false);
-    void attemptUnlock(device).then(settle);
+    attempt();
   };
 
   useEffect(() => {
     alive.current = true;
     // One attempt when the lock first shows; later ones come from the button.
-    busy.current = true;
-    void attemptUnlock(device).then(settle);
+    attempt();
     return () => {
       alive.current = false;
     };
