@@ -37,7 +37,6 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
   // grows by that inset so that its icons and labels stay clear of it.
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo(() => frameOptions(colors, bottom), [colors, bottom]);
-  const iconSlotHeight = (screenOptions.tabBarIconStyle as { height: number }).height;
 
   return (
     <>
@@ -50,7 +49,9 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
             tabBarLabel: title,
             tabBarAccessibilityLabel: title,
             tabBarButtonTestID: `tabs.${tab.route}`,
-            tabBarIcon: ({ focused }) => <TabIcon route={tab.route} focused={focused} slotHeight={iconSlotHeight} />,
+            tabBarIcon: ({ focused }) => (
+              <TabIcon route={tab.route} focused={focused} slotHeight={BAR.iconSlot.height} />
+            ),
             ...(tab.route === 'Quick' ? { headerShown: false } : null),
           };
           if (tab.route === 'Settings') {
@@ -79,10 +80,10 @@ const SCREENS: Record<Exclude<TabRoute, 'Settings'>, ComponentType> = {
 // The toolkit's padding inside each tab button.
 const TAB_BUTTON_PADDING = 5;
 
-/** Header and tab bar look, from the palette in force. */
-export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigationOptions {
-  const barHeight = ms(64, 0.35);
-  const barPadding = ms(6);
+/** The tab bar's measures; the window is read once at start, so they are fixed for the run. */
+const BAR = (() => {
+  const height = ms(64, 0.35);
+  const padding = ms(6);
   const labelSize = fs(10);
   const labelLine = Math.ceil(labelSize * 1.2);
   // The tab button keeps the toolkit's padding of 5 on every side; what is left
@@ -91,8 +92,14 @@ export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigat
   // the label below.
   const iconSlot = {
     width: TILE_SLOT_WIDTH,
-    height: Math.floor(barHeight - 2 * barPadding - 2 * TAB_BUTTON_PADDING - labelLine),
+    height: Math.floor(height - 2 * padding - 2 * TAB_BUTTON_PADDING - labelLine),
   };
+  return { height, padding, labelSize, labelLine, iconSlot };
+})();
+
+/** Header and tab bar look, from the palette in force. */
+export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigationOptions {
+  const { height: barHeight, padding: barPadding, labelSize, labelLine, iconSlot } = BAR;
   return {
     headerStyle: { backgroundColor: colors.header },
     headerShadowVisible: false,
