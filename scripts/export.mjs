@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { ROOT as root, serverUrl } from './serverProcess.mjs';
 
 export const OUTPUT_DIRS = { web: 'dist', android: 'dist-android' };
 
@@ -57,7 +57,7 @@ export function isFreshBuild(outputDir, server) {
 export function exportApp(platform, options = {}) {
   if (!(platform in OUTPUT_DIRS)) throw new Error(`Unknown platform "${platform}" (web or android)`);
   const env = { ...process.env, ...options.env };
-  const server = options.server ?? env.EXPO_PUBLIC_QV_SERVER ?? `http://127.0.0.1:${env.PORT || 8787}`;
+  const server = options.server ?? env.EXPO_PUBLIC_QV_SERVER ?? serverUrl({ port: Number(env.PORT || 8787) });
   const outputDir = options.outputDir ?? OUTPUT_DIRS[platform];
   const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
   console.log(`> expo export --platform ${platform} -> ${outputDir} (server ${server})`);
@@ -78,7 +78,7 @@ export function exportApp(platform, options = {}) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [platform, ...flags] = process.argv.slice(2);
   // --e2e: build for the address the browser journeys serve it from (e2e/support/address.ts).
-  const server = flags.includes('--e2e') ? `http://127.0.0.1:${process.env.QV_E2E_PORT || 8797}` : undefined;
+  const server = flags.includes('--e2e') ? serverUrl({ port: Number(process.env.QV_E2E_PORT || 8797) }) : undefined;
   try {
     exportApp(/** @type {'web' | 'android'} */ (platform), { server });
   } catch (e) {
