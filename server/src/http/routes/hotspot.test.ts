@@ -66,6 +66,24 @@ describe('hotspot lists', () => {
       assert.equal(typeof res.json.error, 'string');
     }
   });
+
+  // A member sent twice reaches the route as a list.
+  for (const [query, error] of [
+    ['view=voucher_status&code=A1&code=B2', 'code must be a text'],
+    ['view=users&view=active', 'view must be a text'],
+  ]) {
+    it(`answers 400 to a hotspot query with ${query}`, async () => {
+      const res = await rs.get(`${H}?${query}`);
+      assert.equal(res.status, 400, res.body);
+      assert.equal(res.json.error, error);
+    });
+  }
+
+  it('answers 400 to a traffic query naming two interfaces', async () => {
+    const res = await rs.get(`/api/v1/traffic?router_id=${rs.main.id}&interface=ether1&interface=ether2`);
+    assert.equal(res.status, 400, res.body);
+    assert.equal(res.json.error, 'interface must be a text');
+  });
 });
 
 describe('adding users', () => {

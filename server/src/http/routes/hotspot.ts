@@ -24,6 +24,12 @@ import { releaseCodes } from '../../ops/vouchers.ts';
 
 type Query = { view?: string; router_id?: string; code?: string };
 
+// Members sent twice arrive as lists: each must be one text.
+const getQuery = {
+  type: 'object',
+  properties: { view: { type: 'string' }, router_id: { type: 'string' }, code: { type: 'string' } },
+} as const;
+
 const postBody = {
   type: 'object',
   required: ['action'],
@@ -103,7 +109,7 @@ async function run(driver: RouterDriver, cmd: HotspotCommand): Promise<Record<st
 }
 
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
-  app.get<{ Querystring: Query }>('/api/v1/hotspot', async (request) => {
+  app.get<{ Querystring: Query }>('/api/v1/hotspot', { schema: { querystring: getQuery } }, async (request) => {
     const account = request.account;
     const view = parseHotspotView(request.query.view);
     requireRule(account, ROUTER_RULES[HOTSPOT_VIEW_RULES[view]]);
