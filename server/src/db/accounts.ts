@@ -46,10 +46,6 @@ export async function findAccountByUsername(db: Db, username: string): Promise<A
   return db.selectFrom('accounts').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
 }
 
-export async function findAccountById(db: Db, id: number): Promise<AccountRow | undefined> {
-  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export async function countAccounts(db: Db): Promise<number> {
   const row = await db
     .selectFrom('accounts')

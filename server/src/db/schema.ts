@@ -10,7 +10,7 @@
 //
 // Booleans are stored as integers 0/1 and times as epoch milliseconds, so the
 // SQL stays portable.
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export interface AccountsTable {
   id: Generated<number>;
@@ -94,7 +94,4 @@ export interface Database {
 }
 
 export type AccountRow = Selectable<AccountsTable>;
-export type NewAccountRow = Insertable<AccountsTable>;
-export type AccountPatch = Updateable<AccountsTable>;
 export type RouterRow = Selectable<RoutersTable>;
-export type NewRouterRow = Insertable<RoutersTable>;

@@ -3,7 +3,6 @@
 import { holds, isAdminRole, PERMISSION_FLAGS, type Account, type Flags, type PermissionFlag } from './account.ts';
 
 export type SubuserRole = 'user' | 'sub-admin';
-export const SUBUSER_ROLES: readonly SubuserRole[] = ['user', 'sub-admin'];
 
 /** A sub-user as the rules see it: who it is and what it holds. */
 export type SubuserState = { id: number; role: SubuserRole; flags: Flags };

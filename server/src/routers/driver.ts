@@ -318,10 +318,6 @@ export class BatchAddError extends Error {
   }
 }
 
-export function isRouterError(e: unknown): e is RouterUnreachableError | RouterCommandError {
-  return e instanceof RouterUnreachableError || e instanceof RouterCommandError;
-}
-
 /** Router row fields the driver layer needs. */
 export type RouterRef = {
   id: string;

@@ -6,9 +6,6 @@ import { DEFAULT_ROUTER_TIMEOUT_MS, withTimeout } from './timeout.ts';
 import { SimulatedDriver } from './simulator/driver.ts';
 import { recordReachability } from './reachability.ts';
 
-export const DRIVER_KINDS = ['simulated', 'routeros'] as const;
-export type DriverKind = (typeof DRIVER_KINDS)[number];
-
 export type DriverDeps = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   db: Kysely<any>;
