@@ -43,6 +43,38 @@ describe('RouterProvider', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('qv_router')).toBe('a'));
   });
 
+  it('shows a new list together with its selection, never the list without it', async () => {
+    routers.mockResolvedValue({ routers: [R('a'), R('b')] });
+    // A store read that takes a while, as a device's does.
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve('b'), 20)));
+    const seen: [number, string | null][] = [];
+    const { result } = renderHook(
+      () => {
+        const state = useRouters();
+        seen.push([state.routers.length, state.current?._id ?? null]);
+        return state;
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.current?._id).toBe('b');
+    expect(seen.filter(([count, current]) => count > 0 && current === null)).toEqual([]);
+  });
+
+  it('an unreadable stored choice still applies the list and keeps the selection', async () => {
+    routers.mockResolvedValueOnce({ routers: [R('a')] });
+    const { result } = renderHook(useRouters, { wrapper });
+    await waitFor(() => expect(result.current.routerId).toBe('a'));
+
+    routers.mockResolvedValueOnce({ routers: [R('a'), R('b')] });
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await act(() => result.current.reloadRouters());
+    expect(result.current.routers.map((r) => r._id)).toEqual(['a', 'b']);
+    expect(result.current.routerId).toBe('a');
+  });
+
   it.each([
     ['no routers member', {}, []],
     [

@@ -39,11 +39,17 @@ export function RouterProvider({ children }: { children: ReactNode }) {
   // Overlapping reloads each apply their answer when it arrives: the later answer wins.
   const reloadRouters = useCallback(async () => {
     try {
-      const answer = await api.routers();
-      const list = routerList(answer);
+      const list = routerList(await api.routers());
+      // The stored choice is read before anything is applied, so that the new
+      // list and its selection reach the screens in one drawing. An unreadable
+      // choice applies the list and keeps the selection as it is.
+      const stored = await getRouterId().then(
+        (id) => ({ id }),
+        () => null,
+      );
       setRouters(list);
-      const stored = await getRouterId();
-      const { routerId: chosen, store } = settleSelection(list, stored);
+      if (!stored) return;
+      const { routerId: chosen, store } = settleSelection(list, stored.id);
       setRouterIdState(chosen);
       if (chosen && store) setRouterId(chosen).catch(() => {});
     } catch (e) {
