@@ -8,9 +8,9 @@ import { scryptHasher, type PasswordHasher } from './domain/password.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { RouterDriver, RouterRef } from './routers/driver.ts';
-import { errorMappers } from './http/errorMappers.ts';
 import { HttpError } from './http/errors.ts';
 import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
+import { routerErrorAnswer } from './http/routerAccess.ts';
 import { serveWeb } from './http/static.ts';
 import { validationMessage } from './http/validation.ts';
 import { routeModules } from './http/routes/index.ts';
@@ -45,17 +45,12 @@ export type AppDeps = {
 /** What route modules receive: the deps with every default filled in. */
 export type RouteDeps = AppDeps & { hasher: PasswordHasher; now: () => number; logLine: LogSink };
 
-// Re-exported for modules that import it from here; loaded before the routes.
-export { errorMappers, type ErrorMapper } from './http/errorMappers.ts';
-
 export const BODY_LIMIT = 1024 * 1024;
 
 function answerFor(error: FastifyError): HttpError | null {
   if (error instanceof HttpError) return error;
-  for (const map of errorMappers) {
-    const mapped = map(error);
-    if (mapped) return mapped;
-  }
+  const routerAnswer = routerErrorAnswer(error);
+  if (routerAnswer) return routerAnswer;
   if (error.validation) return new HttpError(400, validationMessage(error.validation, error.validationContext));
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

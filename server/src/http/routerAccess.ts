@@ -1,7 +1,6 @@
 // What the router-side routes share: the driver registry, the router a
 // request is about, and the answers for router failures.
 import type { DriverRegistryLike, RouteDeps } from '../app.ts';
-import { errorMappers } from './errorMappers.ts';
 import type { Account } from '../domain/account.ts';
 import { InputError } from '../domain/input.ts';
 import type { RouterRow } from '../db/routers.ts';
@@ -60,5 +59,3 @@ export function routerErrorAnswer(error: unknown): HttpError | undefined {
   if (error instanceof RouterCommandError) return new HttpError(400, error.message);
   return undefined;
 }
-
-if (!errorMappers.includes(routerErrorAnswer)) errorMappers.push(routerErrorAnswer);
