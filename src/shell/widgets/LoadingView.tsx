@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { loadingStyles as styles, sweepColours, SWEEP_MS, type LoadingViewProps } from './loadingLook';
 
-export type LoadingViewProps = { label?: string; icon?: string };
+export type { LoadingViewProps };
 
-const SWEEP_MS = 1500;
 const FALLBACK_WIDTH = 240;
 
 /**
@@ -33,8 +33,7 @@ export function LoadingView({ label = 'Loading…' }: LoadingViewProps) {
     return () => loop.stop();
   }, [sweep]);
 
-  const dim = isDark ? '#243042' : '#cbd5e1';
-  const highlight = isDark ? '#93c5fd' : '#1f6feb';
+  const { dim, highlight } = sweepColours(isDark);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-wordWidth, wordWidth] });
   const onLayout = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width;
@@ -71,9 +70,3 @@ export function LoadingView({ label = 'Loading…' }: LoadingViewProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  word: { fontSize: 34, fontWeight: '800' },
-  label: { marginTop: 10, fontSize: 14, fontWeight: '600' },
-});

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { loadingStyles, sweepColours, SWEEP_MS, type LoadingViewProps } from './loadingLook';
 
-export type LoadingViewProps = { label?: string; icon?: string };
-
-export const SWEEP_MS = 1500;
+export type { LoadingViewProps };
 
 /**
  * The browser's loading view. The masked view of the native build only draws
@@ -17,7 +16,7 @@ export const SWEEP_MS = 1500;
  */
 export function LoadingView({ label = 'Loading…' }: LoadingViewProps) {
   const { colors, isDark } = useTheme();
-  const dim = isDark ? '#243042' : '#cbd5e1';
+  const { dim } = sweepColours(isDark);
 
   return (
     <View
@@ -67,13 +66,11 @@ function sweepStyle(highlight: string): Record<string, unknown> {
 }
 
 const sweeps = StyleSheet.create({
-  dark: sweepStyle('#93c5fd'),
-  light: sweepStyle('#1f6feb'),
+  dark: sweepStyle(sweepColours(true).highlight),
+  light: sweepStyle(sweepColours(false).highlight),
 } as unknown as Record<'dark' | 'light', TextStyle>);
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  word: { fontSize: 34, fontWeight: '800' },
-  sweep: { position: 'absolute', top: 0, start: 0, color: 'transparent' },
-  label: { marginTop: 10, fontSize: 14, fontWeight: '600' },
-});
+const styles = {
+  ...loadingStyles,
+  ...StyleSheet.create({ sweep: { position: 'absolute', top: 0, start: 0, color: 'transparent' } }),
+};
