@@ -7,7 +7,7 @@ import type { Account } from './domain/account.ts';
 import { scryptHasher, type PasswordHasher } from './domain/password.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
-import type { RouterDriver, RouterRef } from './routers/driver.ts';
+import type { DriverRegistry } from './routers/registry.ts';
 import { HttpError } from './http/errors.ts';
 import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
 import { routerErrorAnswer } from './http/routerAccess.ts';
@@ -27,15 +27,13 @@ declare module 'fastify' {
   }
 }
 
-export type DriverRegistryLike = { driverFor(router: RouterRef): RouterDriver };
-
 export type AppDeps = {
   db: Db;
   config: Config;
   /** true: request lines to stdout; a function: request lines to it; absent/false: silent. */
   log?: boolean | LogSink;
   /** How routes reach routers; route modules of the router side make a default when absent. */
-  drivers?: DriverRegistryLike;
+  drivers?: DriverRegistry;
   /** Password hashing; scrypt at `config.scryptCost` when absent. */
   hasher?: PasswordHasher;
   /** Clock in epoch ms; Date.now when absent. */

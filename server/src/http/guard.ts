@@ -6,23 +6,21 @@ import { findRouterForAccount, firstRouter, type RouterRow } from '../db/routers
 import type { Db } from '../db/index.ts';
 import { forbidden, HttpError, notFound } from './errors.ts';
 
-export const FORBIDDEN_TEXT = 'You do not have permission to do this';
-
 export function requireFlag(account: Account, flag: PermissionFlag): void {
-  if (!holds(account, flag)) throw forbidden(FORBIDDEN_TEXT);
+  if (!holds(account, flag)) throw forbidden();
 }
 
 /** Admins, and users holding at least one of the flags. */
 export function requireAnyFlag(account: Account, ...flags: PermissionFlag[]): void {
-  if (!flags.some((f) => holds(account, f))) throw forbidden(FORBIDDEN_TEXT);
+  if (!flags.some((f) => holds(account, f))) throw forbidden();
 }
 
 export function requireAdmin(account: Account): void {
-  if (!isAdminRole(account.role)) throw forbidden(FORBIDDEN_TEXT);
+  if (!isAdminRole(account.role)) throw forbidden();
 }
 
 export function requireRule(account: Account | null | undefined, rule: AccessRule): void {
-  if (!allows(account, rule)) throw forbidden(FORBIDDEN_TEXT);
+  if (!allows(account, rule)) throw forbidden();
 }
 
 export const ROUTER_NOT_FOUND = 'Router not found';

@@ -1,6 +1,6 @@
 // What the router-side routes share: the driver registry, the router a
 // request is about, and the answers for router failures.
-import type { DriverRegistryLike, RouteDeps } from '../app.ts';
+import type { RouteDeps } from '../app.ts';
 import type { Account } from '../domain/account.ts';
 import { InputError } from '../domain/input.ts';
 import type { RouterRow } from '../db/routers.ts';
@@ -10,7 +10,7 @@ import {
   RouterItemNotFoundError,
   RouterUnreachableError,
 } from '../routers/driver.ts';
-import { createDriverRegistry, UnsupportedDriverError } from '../routers/registry.ts';
+import { createDriverRegistry, UnsupportedDriverError, type DriverRegistry } from '../routers/registry.ts';
 import { DEFAULT_ROUTER_TIMEOUT_MS } from '../routers/timeout.ts';
 import { HttpError, notFound } from './errors.ts';
 import { routerOrFirst } from './guard.ts';
@@ -21,10 +21,10 @@ export function routerTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(raw) && raw >= 100 && raw <= 120_000 ? raw : DEFAULT_ROUTER_TIMEOUT_MS;
 }
 
-const registries = new WeakMap<object, DriverRegistryLike>();
+const registries = new WeakMap<object, DriverRegistry>();
 
 /** The app's driver registry: the one given to buildApp, else one made once per app. */
-export function driversOf(deps: RouteDeps): DriverRegistryLike {
+export function driversOf(deps: RouteDeps): DriverRegistry {
   if (deps.drivers) return deps.drivers;
   let registry = registries.get(deps.db);
   if (!registry) {

@@ -2,8 +2,7 @@
 // on a settable clock, a token per demo user, fresh routers of the demo
 // account, and a hook between the chunks of a voucher job so a test can
 // hold a job half-way, break the router under it or change things meanwhile.
-import type { DriverRegistryLike } from '../../app.ts';
-import { createDriverRegistry } from '../../routers/registry.ts';
+import { createDriverRegistry, type DriverRegistry } from '../../routers/registry.ts';
 import type { RouterDriver, RouterRef } from '../../routers/driver.ts';
 import { getItemByKey, simDb, updateItem, insertItems } from '../../routers/simulator/store.ts';
 import type { RouterRow } from '../../db/routers.ts';
@@ -74,9 +73,9 @@ export async function startBusiness(
   const clock = { now: opts.now ?? Date.now() };
   const now = () => clock.now;
   const hooks: Hooks = {};
-  let base: DriverRegistryLike | undefined;
+  let base: DriverRegistry | undefined;
   let server: TestServer;
-  const drivers: DriverRegistryLike = {
+  const drivers: DriverRegistry = {
     driverFor(ref: RouterRef) {
       base ??= createDriverRegistry({ db: server.db, now, timeoutMs: opts.routerTimeoutMs });
       return withChunkHook(base.driverFor(ref), ref.id, hooks);
