@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import { KEYS } from '../../core/storeKeys';
 import { kvStore } from '../../platform/kvStore';
@@ -6,6 +6,7 @@ import { applyStartDirection, isLayoutRTL, setLayoutRTLForNextStart } from '../.
 import type { TextKey } from './keys';
 import { isLangCode, isRtlLang, type LangCode } from './langs';
 import { translate, translateDefault, type TextValues } from './translate';
+import { useStoredChoice } from '../useStoredChoice';
 
 // The stored language's direction has to be in place before anything is laid
 // out; on the web that is done here, as soon as the shell is loaded.
@@ -29,39 +30,27 @@ const defaultI18n: I18nValue = {
 
 const I18nContext = createContext<I18nValue>(defaultI18n);
 
+const parseLang = (stored: string | null): LangCode | null => (isLangCode(stored) ? stored : null);
+
 export function I18nProvider({ children }: { children: ReactNode }) {
-  const [lang, setLangState] = useState<LangCode>('en');
-  // A choice made before the stored language has been read wins over it.
-  const chosen = useRef(false);
+  // An unreadable or unknown stored language leaves English.
+  const [lang, chooseLang] = useStoredChoice<LangCode>(KEYS.lang, parseLang, 'en');
 
-  useEffect(() => {
-    let alive = true;
-    kvStore
-      .getItem(KEYS.lang)
-      .then((stored) => {
-        if (alive && isLangCode(stored) && !chosen.current) setLangState(stored);
-      })
-      .catch(() => {
-        // An unreadable choice leaves English.
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const setLang = useCallback(async (code: string): Promise<boolean> => {
-    if (!isLangCode(code)) return false;
-    chosen.current = true;
-    setLangState(code);
-    await kvStore.setItem(KEYS.lang, code);
-    const wantRTL = isRtlLang(code);
-    const restart = wantRTL !== isLayoutRTL();
-    // Set also when this run already has the wanted direction: that withdraws
-    // an earlier switch of this run still waiting for a restart, so the next
-    // start matches the language chosen last.
-    setLayoutRTLForNextStart(wantRTL);
-    return restart;
-  }, []);
+  const setLang = useCallback(
+    async (code: string): Promise<boolean> => {
+      if (!isLangCode(code)) return false;
+      chooseLang(code);
+      await kvStore.setItem(KEYS.lang, code);
+      const wantRTL = isRtlLang(code);
+      const restart = wantRTL !== isLayoutRTL();
+      // Set also when this run already has the wanted direction: that withdraws
+      // an earlier switch of this run still waiting for a restart, so the next
+      // start matches the language chosen last.
+      setLayoutRTLForNextStart(wantRTL);
+      return restart;
+    },
+    [chooseLang],
+  );
 
   const value = useMemo<I18nValue>(
     () => ({

@@ -1,9 +1,10 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import { KEYS } from '../../core/storeKeys';
 import { kvStore } from '../../platform/kvStore';
 import { darkPalette, lightPalette, parseThemeMode, resolveIsDark, type Palette, type ThemeMode } from './palette';
 import { useSystemScheme } from './useSystemScheme';
+import { useStoredChoice } from '../useStoredChoice';
 
 export type ThemeValue = {
   mode: ThemeMode;
@@ -22,34 +23,19 @@ const defaultTheme: ThemeValue = {
 const ThemeContext = createContext<ThemeValue>(defaultTheme);
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [mode, setModeState] = useState<ThemeMode>('dark');
+  // An unreadable or unknown stored mode leaves the dark look.
+  const [mode, chooseMode] = useStoredChoice<ThemeMode>(KEYS.themeMode, parseThemeMode, 'dark');
   const systemScheme = useSystemScheme();
-  // A choice made before the stored mode has been read wins over it.
-  const chosen = useRef(false);
 
-  useEffect(() => {
-    let alive = true;
-    kvStore
-      .getItem(KEYS.themeMode)
-      .then((stored) => {
-        const parsed = parseThemeMode(stored);
-        if (alive && parsed && !chosen.current) setModeState(parsed);
-      })
-      .catch(() => {
-        // An unreadable choice leaves the dark look.
+  const setMode = useCallback(
+    (next: ThemeMode) => {
+      chooseMode(next);
+      kvStore.setItem(KEYS.themeMode, next).catch(() => {
+        // Not remembered: the choice holds for this run only.
       });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const setMode = useCallback((next: ThemeMode) => {
-    chosen.current = true;
-    setModeState(next);
-    kvStore.setItem(KEYS.themeMode, next).catch(() => {
-      // Not remembered: the choice holds for this run only.
-    });
-  }, []);
+    },
+    [chooseMode],
+  );
 
   const value = useMemo<ThemeValue>(() => {
     const isDark = resolveIsDark(mode, systemScheme);
