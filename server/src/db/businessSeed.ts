@@ -2,7 +2,8 @@
 // the demo routers already hold, their sales spread over the past year,
 // prices per profile, and billing records with payment history for the
 // routers' PPPoE customers. Deterministic, and skips routers it has seeded.
-import type { RouterDriver, RouterRef } from '../routers/driver.ts';
+import type { RouterDriver } from '../routers/driver.ts';
+import type { DriverRegistry } from '../routers/registry.ts';
 import { expiryFromComment } from '../routers/pppExpiry.ts';
 import { prng, hash32, pick, between } from '../routers/simulator/random.ts';
 import { addMonths, receiptNumber } from '../domain/pppoe.ts';
@@ -23,20 +24,6 @@ const BATCH_NAMES: Record<string, [string, string]> = {
   '7Days': ['Weekly Pass', '7 Days'],
   '30Days': ['Monthly Pass', '30 Days'],
 };
-
-type Drivers = { driverFor(router: RouterRef): RouterDriver };
-
-function ref(row: RouterRow): RouterRef {
-  return {
-    id: row.id,
-    driver: row.driver,
-    ip: row.ip,
-    port: row.port,
-    username: row.username,
-    online: row.online,
-    identity: row.identity,
-  };
-}
 
 async function seedVouchers(db: Db, router: RouterRow, driver: RouterDriver, now: number): Promise<void> {
   const rng = prng(hash32(`demo-batches:${router.id}`));
@@ -144,7 +131,7 @@ async function seedBilling(db: Db, router: RouterRow, driver: RouterDriver, now:
 export async function seedBusinessDemo(
   db: Db,
   routers: RouterRow[],
-  drivers: Drivers,
+  drivers: DriverRegistry,
   now = Date.now(),
 ): Promise<void> {
   for (const router of routers) {
@@ -155,7 +142,7 @@ export async function seedBusinessDemo(
       .limit(1)
       .executeTakeFirst();
     if (seeded) continue;
-    const driver = drivers.driverFor(ref(router));
+    const driver = drivers.driverFor(router);
     try {
       await driver.getSystem();
     } catch {

@@ -34,12 +34,6 @@ export type DemoSeed = {
   routers: RouterRow[];
 };
 
-/**
- * Steps run after the demo routers exist, for data of other modules
- * (simulated router state, batches, sales). Modules append to this list.
- */
-export const afterSeedRouters: Array<(db: Db, seed: DemoSeed, config: Config) => Promise<void>> = [];
-
 /** Seeds an empty database; answers null and changes nothing when any account exists. */
 export async function seedDemo(
   db: Db,
@@ -85,7 +79,6 @@ export async function seedDemo(
     }
     return { accounts, routers };
   });
-  for (const step of afterSeedRouters) await step(db, seed, config);
   await seedBusinessDemo(db, seed.routers, createDriverRegistry({ db }));
   return seed;
 }
