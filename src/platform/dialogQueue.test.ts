@@ -47,4 +47,13 @@ describe('dialog queue', () => {
     expect(calls).toEqual(pressed ? [pressed] : []);
     expect(q.head()).toBe(pressed ? null : d);
   });
+
+  it('works with its functions handed on detached from the queue', () => {
+    const { show, dismiss, head } = createDialogQueue();
+    const onPress = jest.fn();
+    const d = show('T', undefined, [{ text: 'OK', onPress }]);
+    dismiss(d.id);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(head()).toBeNull();
+  });
 });

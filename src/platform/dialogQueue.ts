@@ -19,6 +19,16 @@ export function createDialogQueue() {
   const listeners = new Set<Listener>();
   const emit = () => listeners.forEach((l) => l(queue[0] ?? null));
 
+  const press = (id: number, index: number): void => {
+    const dialog = queue.find((d) => d.id === id);
+    if (!dialog) return; // already answered (double tap)
+    queue = queue.filter((d) => d.id !== id);
+    emit();
+    dialog.buttons[index]?.onPress?.();
+  };
+
+  // Plain functions, not methods: the host hands `head` and `subscribe` on
+  // detached, and none of them may depend on how it is called.
   return {
     show(title: string, message?: string, buttons?: DialogButton[]): Dialog {
       const dialog: Dialog = {
@@ -35,20 +45,14 @@ export function createDialogQueue() {
     head(): Dialog | null {
       return queue[0] ?? null;
     },
-    press(id: number, index: number): void {
-      const dialog = queue.find((d) => d.id === id);
-      if (!dialog) return; // already answered (double tap)
-      queue = queue.filter((d) => d.id !== id);
-      emit();
-      dialog.buttons[index]?.onPress?.();
-    },
+    press,
     /** The back action or Escape: the cancel button answers, or the only button. */
     dismiss(id: number): void {
       const dialog = queue.find((d) => d.id === id);
       if (!dialog) return;
       const cancel = dialog.buttons.findIndex((b) => b.style === 'cancel');
-      if (cancel >= 0) this.press(id, cancel);
-      else if (dialog.buttons.length === 1) this.press(id, 0);
+      if (cancel >= 0) press(id, cancel);
+      else if (dialog.buttons.length === 1) press(id, 0);
     },
     subscribe(listener: Listener): () => void {
       listeners.add(listener);
