@@ -2,6 +2,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { ROUTERS_OUTSIDE, RouterContext, type RouterState } from '../core/router/RouterProvider';
+import { findRouter } from '../core/router/selection';
 import { I18nProvider } from '../shell/i18n/I18nProvider';
 import { ThemeProvider } from '../shell/theme/ThemeProvider';
 
@@ -19,7 +20,7 @@ export function routerState(partial: Partial<RouterState> = {}): RouterState {
     ...partial,
     routers,
     routerId,
-    current: partial.current ?? routers.find((r) => r._id === routerId) ?? null,
+    current: partial.current ?? findRouter(routers, routerId),
   };
 }
 

@@ -4,7 +4,7 @@ import { api } from '../api/catalogue';
 import { isAuthError } from '../api/errors';
 import type { Router } from '../api/types';
 import { getRouterId, setRouterId } from '../storage';
-import { routerList, settleSelection } from './selection';
+import { findRouter, routerList, settleSelection } from './selection';
 
 export type RouterState = {
   routers: Router[];
@@ -84,7 +84,7 @@ export function RouterProvider({ children }: { children: ReactNode }) {
     () => ({
       routers,
       routerId,
-      current: routers.find((r) => r._id === routerId) ?? null,
+      current: findRouter(routers, routerId),
       loading,
       reloadRouters,
       setRouter,

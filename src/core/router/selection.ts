@@ -14,14 +14,17 @@ export function routerList(answer: unknown): Router[] {
   );
 }
 
+/** The selected router's record, or null when the selection is not in the list. */
+export const findRouter = (list: Router[], routerId: string | null): Router | null =>
+  (routerId && list.find((r) => r._id === routerId)) || null;
+
 /**
  * Which router to select after a reload: the stored one while it is still in
  * the list, else the first (online or not), else none. `store` says whether
  * the choice differs from what is stored and must be written.
  */
 export function settleSelection(list: Router[], stored: string | null): { routerId: string | null; store: boolean } {
-  const kept = stored ? list.find((r) => r._id === stored) : undefined;
-  const chosen = kept ?? list[0];
+  const chosen = findRouter(list, stored) ?? list[0];
   if (!chosen) return { routerId: null, store: false };
   return { routerId: chosen._id, store: chosen._id !== stored };
 }
