@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -22,6 +21,7 @@ import { fs, ms } from '../../shell/sizing';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BRAND_GRADIENT } from '../../shell/widgets/LogoMark';
+import { pulseLoop } from '../../shell/widgets/pulse';
 import { fieldsMissing, MISSING_FIELDS, signIn } from './loginFlow';
 
 type Field = 'username' | 'password' | null;
@@ -201,12 +201,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
 function Backdrop({ isDark }: { isDark: boolean }) {
   const pulse = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 3200, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 0, duration: 3200, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
-      ]),
-    );
+    const loop = pulseLoop(pulse, 3200);
     loop.start();
     return () => loop.stop();
   }, [pulse]);

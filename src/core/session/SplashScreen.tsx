@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_GRADIENT, LogoMark } from '../../shell/widgets/LogoMark';
+import { pulseLoop } from '../../shell/widgets/pulse';
 
 /** Shown until the session root has decided between sign-in and the tab frame. */
 export function SplashScreen() {
@@ -20,12 +21,7 @@ export function SplashScreen() {
       Animated.delay(100),
       Animated.timing(textIn, { toValue: 1, duration: 300, easing: Easing.out(Easing.quad), useNativeDriver: true }),
     ]);
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(ring, { toValue: 1, duration: 1800, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
-        Animated.timing(ring, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
-      ]),
-    );
+    const pulse = pulseLoop(ring, 1800);
     entrance.start();
     pulse.start();
     return () => {
