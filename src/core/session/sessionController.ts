@@ -124,6 +124,47 @@ export function createSessionController(deps: SessionDeps) {
     });
   }
 
+  /** A stored token and user: signed in at once; the record from `me` replaces the stored one when it comes. */
+  function resumeWithStoredUser(stored: SessionUser): void {
+    set({ user: stored, signedIn: 'yes' });
+    startPush();
+    const startedIn = epoch;
+    deps.api
+      .me()
+      .then(async (answer) => {
+        if (!hasUser(answer) || epoch !== startedIn) return;
+        await deps.store.setUser(answer.user);
+        if (epoch === startedIn && state.signedIn === 'yes') set({ user: answer.user });
+      })
+      .catch(() => {
+        // A 401 has already reached the auth-error handler.
+      });
+  }
+
+  /** A token without a stored user: `me`, within the time limit, decides. */
+  async function resumeWithTokenOnly(): Promise<void> {
+    let answer: MeAnswer;
+    try {
+      answer = await meWithinLimit();
+    } catch (e) {
+      if (isAuthError(e)) {
+        // The 401 already started the handler, which holds the re-login
+        // guard: this normally answers yes and leaves the outcome to it.
+        await reloginOrSignOut();
+      } else {
+        set({ signedIn: 'yes', user: null });
+        startPush();
+      }
+      return;
+    }
+    if (hasUser(answer)) {
+      await deps.store.setUser(answer.user);
+      set({ user: answer.user });
+    }
+    set({ signedIn: 'yes' });
+    startPush();
+  }
+
   async function init(): Promise<void> {
     try {
       const [token, , stored] = await Promise.all([
@@ -131,48 +172,12 @@ export function createSessionController(deps: SessionDeps) {
         deps.store.getServer(),
         deps.store.getUser(),
       ]);
-      if (token && stored) {
-        set({ user: stored, signedIn: 'yes' });
-        startPush();
-        const startedIn = epoch;
-        deps.api
-          .me()
-          .then(async (answer) => {
-            if (!hasUser(answer) || epoch !== startedIn) return;
-            await deps.store.setUser(answer.user);
-            if (epoch === startedIn && state.signedIn === 'yes') set({ user: answer.user });
-          })
-          .catch(() => {
-            // A 401 has already reached the auth-error handler.
-          });
-        return;
-      }
-      if (token) {
-        let answer: MeAnswer;
-        try {
-          answer = await meWithinLimit();
-        } catch (e) {
-          if (isAuthError(e)) {
-            // The 401 already started the handler, which holds the re-login
-            // guard: this normally answers yes and leaves the outcome to it.
-            await reloginOrSignOut();
-          } else {
-            set({ signedIn: 'yes', user: null });
-            startPush();
-          }
-          return;
-        }
-        if (hasUser(answer)) {
-          await deps.store.setUser(answer.user);
-          set({ user: answer.user });
-        }
-        set({ signedIn: 'yes' });
-        startPush();
-        return;
-      }
-      set({ user: null, signedIn: 'no' });
+      if (token && stored) resumeWithStoredUser(stored);
+      else if (token) await resumeWithTokenOnly();
+      else set({ user: null, signedIn: 'no' });
     } catch {
-      // An unreadable store: the sign-in screen, with nothing removed.
+      // An unreadable store (or a record from `me` that cannot be stored): the
+      // sign-in screen, with nothing removed.
       set({ user: null, signedIn: 'no' });
     }
   }
