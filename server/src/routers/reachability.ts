@@ -1,10 +1,20 @@
 // Keeps `online` of the router row in step with what the driver last saw.
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function recordReachability(db: Kysely<any>, routerId: string, online: boolean): Promise<void> {
+/** The part of the routers list that the driver layer writes. */
+export type ReachabilityTables = { routers: { id: string; online: number | null } };
+
+export async function recordReachability(
+  db: Kysely<ReachabilityTables>,
+  routerId: string,
+  online: boolean,
+): Promise<void> {
   try {
-    await sql`update routers set online = ${online ? 1 : 0} where id = ${routerId}`.execute(db);
+    await db
+      .updateTable('routers')
+      .set({ online: online ? 1 : 0 })
+      .where('id', '=', routerId)
+      .execute();
   } catch {
     // A database without the routers table (driver unit tests) has nothing to record.
   }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { RouterCommandError, RouterUnreachableError, type RouterDriver } from './driver.ts';
 import { driverFor } from './registry.ts';
 import { timeLimit, withTimeout } from './timeout.ts';
+import type { ReachabilityTables } from './reachability.ts';
 import { openSimulatorDb } from './simulator/testDb.ts';
 import { setSimulatedReachable } from './simulator/seed.ts';
 
@@ -22,14 +23,14 @@ describe('router call time limit', () => {
 
 describe('driver registry', () => {
   it('answers a clear refusal for drivers this server does not have', async () => {
-    const db = await openSimulatorDb();
+    const db = (await openSimulatorDb()).withTables<ReachabilityTables>();
     for (const driver of ['routeros', 'telnet']) {
       assert.throws(() => driverFor({ id: 'r', driver }, { db }), RouterCommandError);
     }
   });
 
   it('records in the routers list whether the router answered', async () => {
-    const db = await openSimulatorDb();
+    const db = (await openSimulatorDb()).withTables<ReachabilityTables>();
     await db.schema.createTable('routers').addColumn('id', 'text').addColumn('online', 'integer').execute();
     await db.insertInto('routers').values({ id: 'r-1', online: null }).execute();
     const online = async () => (await db.selectFrom('routers').select('online').executeTakeFirstOrThrow()).online;

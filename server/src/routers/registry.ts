@@ -4,11 +4,12 @@ import type { Kysely } from 'kysely';
 import { RouterCommandError, RouterUnreachableError, type RouterDriver, type RouterRef } from './driver.ts';
 import { DEFAULT_ROUTER_TIMEOUT_MS, withTimeout } from './timeout.ts';
 import { SimulatedDriver } from './simulator/driver.ts';
-import { recordReachability } from './reachability.ts';
+import type { SimTables } from './simulator/store.ts';
+import { recordReachability, type ReachabilityTables } from './reachability.ts';
 
 export type DriverDeps = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  db: Kysely<any>;
+  /** The simulated routers' state, and the routers list whose `online` the registry keeps. */
+  db: Kysely<SimTables & ReachabilityTables>;
   /** Time limit of one router call, in ms. */
   timeoutMs?: number;
   /** Clock of the simulated routers (tests pin it). */

@@ -4,7 +4,7 @@
 // hold a job half-way, break the router under it or change things meanwhile.
 import { createDriverRegistry, type DriverRegistry } from '../../routers/registry.ts';
 import type { RouterDriver, RouterRef } from '../../routers/driver.ts';
-import { getItemByKey, simDb, updateItem, insertItems } from '../../routers/simulator/store.ts';
+import { getItemByKey, updateItem, insertItems } from '../../routers/simulator/store.ts';
 import type { RouterRow } from '../../db/routers.ts';
 import { makeTestServer, type InjectResult, type TestServer } from '../../testing/harness.ts';
 import { DEMO_USERS, T0, type DemoUser } from './routerSide.testkit.ts';
@@ -136,7 +136,7 @@ export async function markUsed(
   code: string,
   how: 'firstLogin' | 'uptime' | 'traffic' | 'online',
 ): Promise<void> {
-  const db = simDb(server.db);
+  const db = server.db;
   const item = await getItemByKey(db, routerId, 'hotspot-user', code);
   if (!item) throw new Error(`no voucher ${code} on ${routerId}`);
   if (how === 'online') {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { RouterRow } from '../../db/routers.ts';
 import type { CustomerRecord } from '../../ops/pppoe.ts';
 import { setSimulatedReachable } from '../../routers/simulator/seed.ts';
-import { getItemByKey, simDb } from '../../routers/simulator/store.ts';
+import { getItemByKey } from '../../routers/simulator/store.ts';
 import { startBusiness, type Business } from './business.testkit.ts';
 
 const P = '/api/v1/pppoe';
@@ -40,7 +40,7 @@ const paymentRows = async (r: RouterRow) =>
 
 /** The comment of the customer's secret as the router holds it. */
 async function routerComment(r: RouterRow, name: string): Promise<string> {
-  const item = await getItemByKey(simDb(b.server.db), r.id, 'ppp-secret', name);
+  const item = await getItemByKey(b.server.db, r.id, 'ppp-secret', name);
   return item!.data.comment;
 }
 

@@ -1,7 +1,6 @@
 // The simulated MikroTik router: the RouterDriver over the simulator tables.
 // It refuses what a router refuses (duplicate names, unknown profiles, bad
 // values) with RouterCommandError, and answers nothing while marked offline.
-import type { Kysely } from 'kysely';
 import {
   BatchAddError,
   RouterCommandError,
@@ -56,7 +55,6 @@ import {
   insertItems,
   listItems,
   removeItems,
-  simDb,
   toItemId,
   updateItem,
   type Item,
@@ -93,18 +91,13 @@ function ridOf(id: ItemId): number {
 }
 
 export class SimulatedDriver implements RouterDriver {
-  private readonly db: SimDb;
-
   constructor(
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    db: Kysely<any>,
+    private readonly db: SimDb,
     private readonly routerId: string,
     private readonly now: () => number = Date.now,
     /** How a router seen for the first time starts out. */
     private readonly firstSeen: { reachable?: boolean; identity?: string } = {},
-  ) {
-    this.db = simDb(db);
-  }
+  ) {}
 
   /** The router's row, seeded on first sight, advanced when a tick is due. */
   private async state(): Promise<SimRouterRow> {

@@ -2,11 +2,10 @@
 // profiles and users (named accounts and voucher codes, some used, some
 // expired, a few disabled), sessions in progress, DHCP leases, queues, IP
 // bindings, PPPoE customers with monthly expiries, and bridge ports.
-import type { Kysely } from 'kysely';
 import { commentWithExpiry } from '../pppExpiry.ts';
 import { parseDuration } from '../duration.ts';
 import { between, hash32, pick, prng, randomMac, type Rng } from './random.ts';
-import { insertItems, simDb, type MenuData, type SimExec } from './store.ts';
+import { insertItems, type MenuData, type SimDb, type SimExec } from './store.ts';
 
 export type SeedOptions = {
   /** How many hotspot users to create; default a few hundred, from the seed. */
@@ -298,22 +297,17 @@ export async function writeSeed(ex: SimExec, routerId: string, options: SeedOpti
  * router. The bench uses it to give a router 10,000 hotspot users:
  * `seedSimulator(db, routerId, { hotspotUsers: 10000 })`.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function seedSimulator(db: Kysely<any>, routerId: string, options: SeedOptions = {}): Promise<void> {
-  await simDb(db)
-    .transaction()
-    .execute(async (tx) => {
-      await tx.deleteFrom('sim_item').where('router_id', '=', routerId).execute();
-      await tx.deleteFrom('sim_router').where('router_id', '=', routerId).execute();
-      await writeSeed(tx, routerId, options);
-    });
+export async function seedSimulator(db: SimDb, routerId: string, options: SeedOptions = {}): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('sim_item').where('router_id', '=', routerId).execute();
+    await tx.deleteFrom('sim_router').where('router_id', '=', routerId).execute();
+    await writeSeed(tx, routerId, options);
+  });
 }
 
 /** Marks a simulated router as answering or not (the demo keeps one offline). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function setSimulatedReachable(db: Kysely<any>, routerId: string, reachable: boolean): Promise<void> {
-  const sdb = simDb(db);
-  await sdb.transaction().execute(async (tx) => {
+export async function setSimulatedReachable(db: SimDb, routerId: string, reachable: boolean): Promise<void> {
+  await db.transaction().execute(async (tx) => {
     const row = await tx
       .selectFrom('sim_router')
       .select('router_id')

@@ -30,7 +30,16 @@ export type SimItemRow = {
 };
 
 export type SimTables = { sim_router: SimRouterRow; sim_item: SimItemRow };
+/** Any database holding the simulator tables: the app's, or one of them alone (driver tests). */
 export type SimDb = Kysely<SimTables>;
+
+// The app's database holds the simulator tables too, so it passes as a SimDb.
+declare module '../../db/schema.ts' {
+  interface Database {
+    sim_router: SimRouterRow;
+    sim_item: SimItemRow;
+  }
+}
 export type SimExec = SimDb | Transaction<SimTables>;
 
 /** A hotspot session as stored; its uptime and counters follow from the clock. */
@@ -67,9 +76,6 @@ export type MenuData = {
 export type Menu = keyof MenuData;
 
 export type Item<M extends Menu> = { rid: number; data: MenuData[M] };
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const simDb = (db: Kysely<any>): SimDb => db as unknown as SimDb;
 
 export const toItemId = (rid: number): string => `*${rid.toString(16).toUpperCase()}`;
 
