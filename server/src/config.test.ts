@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ConfigError, listenProblem, loadConfig, PRODUCTION_SCRYPT_N } from './config.ts';
 import { scryptHasher } from './domain/password.ts';
+import { DEFAULT_ROUTER_TIMEOUT_MS } from './routers/timeout.ts';
 
 function withTempDir<T>(run: (dir: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'qv-config-'));
@@ -37,6 +38,21 @@ describe('configuration from the environment', () => {
       QV_TOKEN_TTL: '3600',
     });
     assert.deepEqual([c.host, c.port, c.dbPath, c.tokenTtlSeconds], ['::1', 9000, '/srv/qv/main.db', 3600]);
+  });
+
+  it('takes the router call time limit when it is in range, and the default otherwise', () => {
+    const limit = (value?: string) => loadConfig({ QV_SECRET: SECRET, QV_ROUTER_TIMEOUT_MS: value }).routerTimeoutMs;
+    assert.deepEqual(
+      [limit(), limit('2500'), limit('50'), limit('1e9'), limit('soon')],
+      [
+        DEFAULT_ROUTER_TIMEOUT_MS,
+        2500,
+        DEFAULT_ROUTER_TIMEOUT_MS,
+        DEFAULT_ROUTER_TIMEOUT_MS,
+        DEFAULT_ROUTER_TIMEOUT_MS,
+      ],
+    );
+    assert.equal(loadConfig({ QV_SECRET: SECRET, QV_INSTANCE: 'node-b' }).instance, 'node-b');
   });
 
   it('keeps the production scrypt cost outside tests, whatever QV_SCRYPT_N says', () => {

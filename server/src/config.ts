@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { DEFAULT_ROUTER_TIMEOUT_MS } from './routers/timeout.ts';
 
 /** Production scrypt cost: N = 2^17 (r = 8, p = 1). */
 export const PRODUCTION_SCRYPT_N = 2 ** 17;
@@ -42,6 +43,13 @@ export type Config = {
   /** Folder holding app packages for the download endpoint; empty when unset. */
   apkDir: string;
   routerDriverDefault: string;
+  /** Time limit of one router call, in ms. */
+  routerTimeoutMs: number;
+  /**
+   * Name of this server process among those sharing the database (voucher
+   * jobs record who runs them); empty for the host name.
+   */
+  instance: string;
   versionInfo: VersionConfig;
   tlsCert: string;
   tlsKey: string;
@@ -75,6 +83,12 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 function boolFrom(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/** QV_ROUTER_TIMEOUT_MS when it is a whole number from 100 to 120000, else the default. */
+function routerTimeoutFrom(env: NodeJS.ProcessEnv): number {
+  const raw = Number(env.QV_ROUTER_TIMEOUT_MS);
+  return Number.isInteger(raw) && raw >= 100 && raw <= 120_000 ? raw : DEFAULT_ROUTER_TIMEOUT_MS;
 }
 
 /**
@@ -124,6 +138,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demo: boolFrom(env, 'QV_DEMO'),
     apkDir: env.QV_APK_DIR?.trim() ? resolve(env.QV_APK_DIR.trim()) : '',
     routerDriverDefault: env.QV_ROUTER_DRIVER?.trim() || 'simulated',
+    routerTimeoutMs: routerTimeoutFrom(env),
+    instance: env.QV_INSTANCE ?? '',
     versionInfo: {
       version: env.QV_APP_VERSION?.trim() || readPackageVersion(),
       force: boolFrom(env, 'QV_APP_FORCE_UPDATE'),

@@ -11,15 +11,8 @@ import {
   RouterUnreachableError,
 } from '../routers/driver.ts';
 import { createDriverRegistry, UnsupportedDriverError, type DriverRegistry } from '../routers/registry.ts';
-import { DEFAULT_ROUTER_TIMEOUT_MS } from '../routers/timeout.ts';
 import { HttpError, notFound } from './errors.ts';
 import { routerOrFirst } from './guard.ts';
-
-/** Time limit of one router call: QV_ROUTER_TIMEOUT_MS, 5000 ms when unset. */
-export function routerTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = Number(env.QV_ROUTER_TIMEOUT_MS);
-  return Number.isInteger(raw) && raw >= 100 && raw <= 120_000 ? raw : DEFAULT_ROUTER_TIMEOUT_MS;
-}
 
 const registries = new WeakMap<object, DriverRegistry>();
 
@@ -28,7 +21,7 @@ export function driversOf(deps: RouteDeps): DriverRegistry {
   if (deps.drivers) return deps.drivers;
   let registry = registries.get(deps.db);
   if (!registry) {
-    registry = createDriverRegistry({ db: deps.db, timeoutMs: routerTimeoutMs(), now: deps.now });
+    registry = createDriverRegistry({ db: deps.db, timeoutMs: deps.config.routerTimeoutMs, now: deps.now });
     registries.set(deps.db, registry);
   }
   return registry;

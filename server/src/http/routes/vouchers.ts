@@ -46,7 +46,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     db: deps.db,
     driverFor: (r) => drivers.driverFor(r),
     now: deps.now,
-    instance: process.env.QV_INSTANCE || undefined,
+    instance: deps.config.instance || undefined,
   });
   app.decorate('voucherJobs', jobs);
   // At start, jobs left running by an earlier run of this server end as failed.
