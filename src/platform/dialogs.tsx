@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 import type { DialogButton, DialogPalette } from './dialogTypes';
@@ -10,6 +11,6 @@ export function showAlert(title: string, message?: string, buttons?: DialogButto
 }
 
 /** The system draws alerts on the phone; the host is only needed on the web. */
-export function DialogHost(_props: { palette?: DialogPalette }) {
+export function DialogHost(_props: { palette?: DialogPalette }): ReactElement | null {
   return null;
 }
