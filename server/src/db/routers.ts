@@ -108,13 +108,17 @@ export async function createRouter(db: Db, config: { secret: Buffer }, r: NewRou
     .executeTakeFirstOrThrow();
 }
 
-/** Changes the given fields; a password given replaces the stored one, none keeps it. */
+/**
+ * Changes the given fields; a password given replaces the stored one, none
+ * keeps it. Answers the changed row, or undefined when the router has gone
+ * meanwhile.
+ */
 export async function updateRouter(
   db: Db,
   config: { secret: Buffer },
   row: RouterRow,
   change: Partial<RouterFields> & { password?: string },
-): Promise<RouterRow> {
+): Promise<RouterRow | undefined> {
   const { password, ...fields } = change;
   return db
     .updateTable('routers')
@@ -122,7 +126,7 @@ export async function updateRouter(
     .where('id', '=', row.id)
     .where('owner_id', '=', row.owner_id)
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
 }
 
 export async function deleteRouter(db: Db, row: RouterRow): Promise<void> {

@@ -5,8 +5,8 @@ import type { RouteDeps } from '../../app.ts';
 import { CORE_RULES } from '../../domain/permissions.ts';
 import { checkRouterForm, type RouterFormInput } from '../../domain/routerForm.ts';
 import { createRouter, deleteRouter, listRouters, updateRouter, type RouterRow } from '../../db/routers.ts';
-import { HttpError } from '../errors.ts';
-import { requireRule, routerOr404 } from '../guard.ts';
+import { HttpError, notFound } from '../errors.ts';
+import { requireRule, ROUTER_NOT_FOUND, routerOr404 } from '../guard.ts';
 
 /** The wire form of a router: never its password. */
 export function routerWire(row: RouterRow) {
@@ -95,6 +95,8 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
       currency: v.currency,
       password: v.password,
     });
+    // Deleted by another request since it was read.
+    if (!updated) throw notFound(ROUTER_NOT_FOUND);
     return { ok: true, router: routerWire(updated) };
   });
 }
