@@ -10,6 +10,9 @@ export class InputError extends Error {
 
 export type Fields = Record<string, unknown>;
 
+/** A member read without throwing: its value, or the reason it was refused. */
+export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
+
 export function asRecord(value: unknown, what = 'The request'): Fields {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new InputError(`${what} must be a JSON object`);

@@ -3,7 +3,8 @@
 // identity of a repeated payment. No I/O here.
 
 import { NAME_RULE, PASSWORD_RULE, isValidComment, isValidPassword } from '../routers/names.ts';
-import { isValidHotspotName, isValidProfileName, type Parsed } from './vouchers.ts';
+import type { Parsed } from './input.ts';
+import { isValidHotspotName, isValidProfileName } from './vouchers.ts';
 
 /** A repeat of the same payment within this window answers the first one. */
 export const PAYMENT_REPEAT_WINDOW_MS = 60_000;

@@ -1,4 +1,6 @@
 // Checks and normalises the router form the app sends on add and edit.
+import type { Parsed } from './input.ts';
+
 export const DEFAULT_API_PORT = 8728;
 export const DEFAULT_CURRENCY = 'BDT';
 
@@ -21,8 +23,6 @@ export type RouterFormValue = {
   currency?: string;
 };
 
-export type FormResult = { ok: true; value: RouterFormValue } | { ok: false; error: string };
-
 const HOSTNAME =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -39,7 +39,7 @@ export function validHost(host: string): boolean {
  * "edit" changes only the fields present, and an empty password keeps the
  * stored one.
  */
-export function checkRouterForm(input: RouterFormInput, mode: 'add' | 'edit'): FormResult {
+export function checkRouterForm(input: RouterFormInput, mode: 'add' | 'edit'): Parsed<RouterFormValue> {
   const value: RouterFormValue = {};
   const adding = mode === 'add';
 

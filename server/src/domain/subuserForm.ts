@@ -1,9 +1,9 @@
 // Checks the text members of the sub-user form.
-export type SubuserTextResult = { ok: true; value: string } | { ok: false; error: string };
+import type { Parsed } from './input.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-export function checkUsername(raw: string): SubuserTextResult {
+export function checkUsername(raw: string): Parsed<string> {
   const username = raw.trim().normalize('NFC');
   if (!username) return { ok: false, error: 'Username required' };
   if (username.length > 64) return { ok: false, error: 'Username must be at most 64 characters' };
@@ -14,7 +14,7 @@ export function checkUsername(raw: string): SubuserTextResult {
 }
 
 /** The password as it will be stored; the app trims it before sending. */
-export function checkPassword(raw: string): SubuserTextResult {
+export function checkPassword(raw: string): Parsed<string> {
   const password = raw.trim();
   if (password.length < MIN_PASSWORD_LENGTH) {
     return { ok: false, error: `Password must be at least ${MIN_PASSWORD_LENGTH} characters` };
@@ -22,7 +22,7 @@ export function checkPassword(raw: string): SubuserTextResult {
   return { ok: true, value: password };
 }
 
-export function checkEmail(raw: string): SubuserTextResult {
+export function checkEmail(raw: string): Parsed<string> {
   const email = raw.trim();
   if (email === '') return { ok: true, value: '' };
   if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) return { ok: false, error: 'Email address is not valid' };

@@ -2,6 +2,7 @@
 // vouchers count as used, and how a job's state moves. No I/O here.
 
 import { NAME_RULE, PASSWORD_RULE, isValidComment, isValidName, isValidPassword } from '../routers/names.ts';
+import type { Parsed } from './input.ts';
 
 export const MAX_JOB_ENTRIES = 1000;
 /** How many hotspot users a job hands the router in one call. */
@@ -21,8 +22,6 @@ export type JobRequest = {
   validity: string;
   entries: VoucherEntry[];
 };
-
-export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export type JobStatus = 'running' | 'done' | 'failed';
 
@@ -112,12 +111,6 @@ export type UsageFacts = {
  */
 export function isUsedVoucher(user: UsageFacts, online: boolean): boolean {
   return online || user.firstLoginAt !== null || user.uptimeSeconds > 0 || user.bytesIn > 0 || user.bytesOut > 0;
-}
-
-export function chunk<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
 }
 
 /** The reason a job that stopped half-way reports, with how far it came. */

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
 import { recentSales, salesSummary } from '../../db/sales.ts';
 import { summarize } from '../../domain/reports.ts';
+import { DEFAULT_CURRENCY } from '../../domain/routerForm.ts';
 import { requireFlag, routerOrFirst } from '../guard.ts';
 
 export const RECENT_LIMIT = 100;
-const DEFAULT_CURRENCY = 'BDT';
 
 const getSchema = {
   querystring: {

@@ -11,6 +11,7 @@ import {
   type SubuserRole,
   type SubuserState,
 } from '../../domain/subusers.ts';
+import type { Parsed } from '../../domain/input.ts';
 import { checkEmail, checkPassword, checkUsername } from '../../domain/subuserForm.ts';
 import {
   createAccount,
@@ -91,7 +92,7 @@ function idOf(raw: string | number | undefined): number | null {
   return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
 }
 
-function must(result: { ok: true; value: string } | { ok: false; error: string }): string {
+function must(result: Parsed<string>): string {
   if (!result.ok) throw new HttpError(400, result.error);
   return result.value;
 }
