@@ -112,10 +112,13 @@ export type AccountChange = {
   now: number;
 };
 
-/** Applies the change; a new password or a disabled account ends every session at once. */
-export async function updateAccount(db: Db, id: number, c: AccountChange): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
+/**
+ * Applies the change; a new password or a disabled account ends every session
+ * at once. Answers the changed row, or undefined when the account is gone.
+ */
+export async function updateAccount(db: Db, id: number, c: AccountChange): Promise<AccountRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
       .updateTable('accounts')
       .set({
         ...(c.passwordHash !== undefined ? { password_hash: c.passwordHash } : {}),
@@ -126,10 +129,12 @@ export async function updateAccount(db: Db, id: number, c: AccountChange): Promi
         updated_at: c.now,
       })
       .where('id', '=', id)
-      .execute();
+      .returningAll()
+      .executeTakeFirst();
     if (c.disabled || c.passwordHash !== undefined) {
       await revokeSessionsOf(trx, id);
     }
+    return row;
   });
 }
 

@@ -155,7 +155,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     const email = b.email === undefined ? undefined : must(checkEmail(b.email));
     // An empty password keeps the stored one.
     const password = b.password === undefined || b.password.trim() === '' ? undefined : must(checkPassword(b.password));
-    await updateAccount(db, target.id, {
+    const row = await updateAccount(db, target.id, {
       passwordHash: password === undefined ? undefined : await deps.hasher.hash(password),
       email,
       role: next.role,
@@ -163,7 +163,6 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
       disabled: b.disabled,
       now: deps.now(),
     });
-    const row = await findSubuser(db, actor.ownerId, target.id);
     return { ok: true, user: row ? subuserWire(row) : null };
   });
 }
