@@ -42,8 +42,24 @@ export function rowToAccount(row: AccountRow): Account {
   };
 }
 
-export async function findAccountByUsername(db: Db, username: string): Promise<AccountRow | undefined> {
-  return db.selectFrom('accounts').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
+/**
+ * The account signing in under `username`, and whether the owner of a
+ * sub-user is disabled (or gone), which shuts the sub-user out too.
+ */
+export async function findAccountByUsername(
+  db: Db,
+  username: string,
+): Promise<{ account: AccountRow; ownerDisabled: boolean } | undefined> {
+  const row = await db
+    .selectFrom('accounts as a')
+    .leftJoin('accounts as o', 'o.id', 'a.owner_id')
+    .selectAll('a')
+    .select('o.disabled as owner_disabled')
+    .where('a.username_key', '=', usernameKey(username))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { owner_disabled, ...account } = row;
+  return { account, ownerDisabled: account.owner_id !== null && owner_disabled !== 0 };
 }
 
 export async function countAccounts(db: Db): Promise<number> {

@@ -100,7 +100,8 @@ export async function login(
     throw new HttpError(429, AUTH_TEXTS.tooMany(retry), { headers: { 'retry-after': String(retry) } });
   }
 
-  const row = await findAccountByUsername(db, username);
+  const found = await findAccountByUsername(db, username);
+  const row = found?.account;
   const ok = row
     ? await ctx.hasher.verify(password, row.password_hash)
     : (await ctx.hasher.verify(password, await dummyHash(ctx.hasher)), false);
@@ -108,17 +109,12 @@ export async function login(
   // The right password is no failure: the account starts afresh, and the
   // address gives this attempt back (many operators may share one address).
   await Promise.all([clearAttempts(db, accountKey), releaseAttempt(db, addressKey)]);
-  if (row.disabled || (row.owner_id !== null && (await ownerDisabled(db, row.owner_id)))) {
+  if (row.disabled || found.ownerDisabled) {
     throw new HttpError(403, AUTH_TEXTS.disabled);
   }
   const token = newToken();
   await createSession(db, row.id, tokenHash(token), ctx.now(), config.tokenTtlSeconds);
   return { token, account: rowToAccount(row), expiresIn: config.tokenTtlSeconds };
-}
-
-async function ownerDisabled(db: Db, ownerId: number): Promise<boolean> {
-  const owner = await db.selectFrom('accounts').select('disabled').where('id', '=', ownerId).executeTakeFirst();
-  return !owner || owner.disabled === 1;
 }
 
 /** The bearer token of an Authorization header value, or null. */

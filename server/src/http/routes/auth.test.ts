@@ -73,6 +73,26 @@ describe('sign-in', () => {
     assert.equal(res.json.user.username, 'watcher');
   });
 
+  it('shuts out the sub-users of a disabled owner, and only them', async () => {
+    const owner = s.demo!.accounts.admin;
+    const setOwner = (disabled: number) =>
+      s.db.updateTable('accounts').set({ disabled }).where('id', '=', owner).execute();
+    await s.addOwner('other-owner');
+    await setOwner(1);
+    try {
+      for (const username of ['admin', 'seller']) {
+        const res = await s.inject('POST', '/api/v1/auth', { username, password: DEMO_PASSWORD });
+        assert.equal(res.status, 403, username);
+        assert.equal(res.json.error, 'This account is disabled. Contact your admin.');
+      }
+      const res = await s.inject('POST', '/api/v1/auth', { username: 'other-owner', password: DEMO_PASSWORD });
+      assert.equal(res.status, 200);
+    } finally {
+      await setOwner(0);
+    }
+    assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status, 200);
+  });
+
   it('never stores the token itself', async () => {
     const token = await s.login('support');
     const rows = await s.db.selectFrom('sessions').select('token_hash').execute();
