@@ -18,26 +18,18 @@ export async function findRouterForAccount(db: Db, account: Account, routerId: s
     .executeTakeFirst();
 }
 
+/** The owner's routers in the order of the routers list. */
+function ownedRouters(db: Db, ownerId: number) {
+  return db.selectFrom('routers').selectAll().where('owner_id', '=', ownerId).orderBy('created_at').orderBy('id');
+}
+
 /** The account's first router in the routers list's order, when it has any. */
 export async function firstRouter(db: Db, ownerId: number): Promise<RouterRow | undefined> {
-  return db
-    .selectFrom('routers')
-    .selectAll()
-    .where('owner_id', '=', ownerId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+  return ownedRouters(db, ownerId).limit(1).executeTakeFirst();
 }
 
 export async function listRouters(db: Db, ownerId: number): Promise<RouterRow[]> {
-  return db
-    .selectFrom('routers')
-    .selectAll()
-    .where('owner_id', '=', ownerId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
+  return ownedRouters(db, ownerId).execute();
 }
 
 /** The decrypted API credentials of a router, for its driver. */

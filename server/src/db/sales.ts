@@ -1,19 +1,11 @@
 // Sales records: one row per voucher sold, plus the PPPoE payments, which
 // count as sales of their router too. Reports read both.
-import type { BusinessDb, BusinessTrx } from './businessSchema.ts';
+import type { BusinessDb, BusinessTrx, SaleTable } from './businessSchema.ts';
 import { summarize, chartStart, startOfMonth, type SaleAmount, type Summary } from '../domain/reports.ts';
 
 type Db = BusinessDb | BusinessTrx;
 
-export type NewSale = {
-  owner_id: number;
-  router_id: string;
-  batch_id: string | null;
-  username: string;
-  profile: string;
-  amount: number;
-  created_at: number;
-};
+export type NewSale = Omit<SaleTable, 'id'>;
 
 /** A sale as the recent list reads it. */
 export type SaleRecord = {
