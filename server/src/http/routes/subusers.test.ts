@@ -1,5 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { scryptHasher } from '../../domain/password.ts';
+import { TEST_SCRYPT_N } from '../../config.ts';
 import { makeTestServer, DEMO_PASSWORD, type TestServer } from '../../testing/harness.ts';
 
 const NINE = [
@@ -307,4 +309,39 @@ describe('sub-users', () => {
       assert.equal(res.json.error, error);
     });
   }
+});
+
+describe('a sub-user deleted while an edit is on its way', () => {
+  it('answers 404 instead of reporting an edit that changed nothing', async () => {
+    const plain = scryptHasher(TEST_SCRYPT_N);
+    let onHash: () => Promise<void> = async () => {};
+    const s = await makeTestServer({
+      hasher: { hash: async (pw) => (await onHash(), plain.hash(pw)), verify: plain.verify },
+    });
+    try {
+      const admin = await s.login('admin');
+      const made = await s.inject(
+        'POST',
+        '/api/v1/subusers',
+        { action: 'create', username: 'gone', password: 'gone-pass' },
+        admin,
+      );
+      const target = made.json.user._id as string;
+      // The new password is hashed between the lookup and the write: delete the sub-user right then.
+      onHash = async () => {
+        onHash = async () => {};
+        await s.inject('POST', '/api/v1/subusers', { action: 'delete', _id: target }, admin);
+      };
+      const res = await s.inject(
+        'POST',
+        '/api/v1/subusers',
+        { action: 'update', _id: target, password: 'new-pass' },
+        admin,
+      );
+      assert.equal(res.status, 404);
+      assert.equal(typeof res.json.error, 'string');
+    } finally {
+      await s.close();
+    }
+  });
 });

@@ -163,6 +163,8 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
       disabled: b.disabled,
       now: deps.now(),
     });
-    return { ok: true, user: row ? subuserWire(row) : null };
+    // Deleted while the edit was on its way: nothing was changed.
+    if (!row) throw new HttpError(404, USER_NOT_FOUND);
+    return { ok: true, user: subuserWire(row) };
   });
 }
