@@ -1,6 +1,6 @@
 // /api/v1/download: the newest application package, for signed-in users.
 // Answers byte ranges too, so an interrupted download can resume.
-import { createReadStream } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
 import { checksumOf, newestPackage, parseRange } from '../../ops/packages.ts';
@@ -13,9 +13,25 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/api/v1/download', async (request, reply) => {
     const file = await newestPackage(deps.config.apkDir);
     if (!file) throw notFound(NO_PACKAGE_TEXT);
-    const checksum = await checksumOf(file);
+    // Opened before anything is answered: a package replaced or removed from
+    // here on still streams whole from the open file, and one already gone is
+    // simply not there.
+    let handle: FileHandle;
+    let checksum: string;
+    try {
+      handle = await open(file.path, 'r');
+    } catch {
+      throw notFound(NO_PACKAGE_TEXT);
+    }
+    try {
+      checksum = await checksumOf(file);
+    } catch {
+      await handle.close();
+      throw notFound(NO_PACKAGE_TEXT);
+    }
     const range = parseRange(request.headers.range, file.size);
     if (range === 'unsatisfiable') {
+      await handle.close();
       throw new HttpError(416, 'Requested range is outside the package', {
         headers: { 'content-range': `bytes */${file.size}` },
       });
@@ -31,9 +47,9 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
         .code(206)
         .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
         .header('content-length', String(range.end - range.start + 1));
-      return reply.send(createReadStream(file.path, { start: range.start, end: range.end }));
+      return reply.send(handle.createReadStream({ start: range.start, end: range.end }));
     }
     reply.header('content-length', String(file.size));
-    return reply.send(createReadStream(file.path));
+    return reply.send(handle.createReadStream());
   });
 }
