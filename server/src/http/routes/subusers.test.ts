@@ -1,20 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { PERMISSION_FLAGS } from '../../domain/account.ts';
 import { scryptHasher } from '../../domain/password.ts';
 import { TEST_SCRYPT_N } from '../../config.ts';
 import { makeTestServer, DEMO_PASSWORD, type TestServer } from '../../testing/harness.ts';
 
-const NINE = [
-  'can_generate',
-  'allow_reports',
-  'allow_quick_user',
-  'allow_profiles',
-  'allow_mac_reset',
-  'allow_monitor',
-  'allow_port_lock',
-  'allow_router_manage',
-  'allow_user_manage',
-] as const;
+// The nine flags the sub-user editor sends; batch deletion is not among them.
+const NINE = PERMISSION_FLAGS.filter((f) => f !== 'allow_batch_delete');
 
 type Wire = { _id: string; username: string; role: string; email: string } & Record<string, unknown>;
 
