@@ -1,4 +1,4 @@
-import { AuthError } from './errors';
+import { ApiError, AuthError, isApiError, isAuthError } from './errors';
 import { request, setFetcher, setOnAuthError } from './request';
 import { getServer, getToken } from '../storage';
 
@@ -108,6 +108,54 @@ describe('answers and failures', () => {
     await expect(request('/api/v1/a')).rejects.toThrow(
       'Network error — check your internet or server URL in Settings.',
     );
+  });
+});
+
+describe('what a failure carries besides its message', () => {
+  it.each([
+    ['a JSON error answer', 403, '{"error":"Not allowed"}', 'status', 403],
+    ['an empty error answer', 500, '', 'status', 500],
+    ['a 404 that is not JSON', 404, '<html>', 'unreadable', 404],
+    ['a 2xx that is not JSON', 200, 'oops', 'unreadable', 200],
+    ['a 401 that is not JSON', 401, '<html>', 'unreadable', 401],
+    ['a 401 with a JSON body', 401, '{"code":"token_expired"}', 'status', 401],
+  ])('%s: kind %p, status %p', async (_l, status, text, kind, carried) => {
+    answer(status, text);
+    const err = await request('/api/v1/a').catch((e: unknown) => e);
+    expect(isApiError(err)).toBe(true);
+    expect(err).toMatchObject({ kind, status: carried });
+  });
+
+  it('keeps a 401 AuthError an ApiError that callers still tell apart by its class', async () => {
+    answer(401, '{"error":"Bad token"}');
+    const err = await request('/api/v1/a').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(isAuthError(err)).toBe(true);
+    expect(err).toMatchObject({ name: 'AuthError', status: 401, code: 'unauthorized' });
+  });
+
+  it.each([
+    [
+      'no server address',
+      () => mockServer.mockResolvedValue(''),
+      'no-server',
+      'Server URL not configured. Go to Settings.',
+    ],
+    [
+      'no connection',
+      () =>
+        setFetcher(async () => {
+          throw new TypeError('Failed to fetch');
+        }),
+      'network',
+      'Network error — check your internet or server URL in Settings.',
+    ],
+  ])('%s: no status at all', async (_l, arrange, kind, message) => {
+    arrange();
+    const err = await request('/api/v1/a').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ kind, message, status: undefined });
+    expect(isAuthError(err)).toBe(false);
   });
 });
 

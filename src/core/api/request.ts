@@ -1,4 +1,4 @@
-import { AuthError, MESSAGES } from './errors';
+import { ApiError, AuthError, MESSAGES } from './errors';
 import { getServer, getToken } from '../storage';
 
 // The only path to the server. Each call reads the address and the token
@@ -44,9 +44,10 @@ function member(body: unknown, name: string): unknown {
     : undefined;
 }
 
-export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+/** The parsed JSON of a successful answer, unchecked: the catalogue gives it its shape. */
+export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const [server, token] = await Promise.all([getServer(), getToken()]);
-  if (!server) throw new Error(MESSAGES.noServer);
+  if (!server) throw new ApiError(MESSAGES.noServer, 'no-server');
 
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -71,7 +72,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     status = res.status;
     text = await res.text();
   } catch {
-    throw new Error(MESSAGES.network);
+    throw new ApiError(MESSAGES.network, 'network');
   }
 
   let body: unknown;
@@ -81,13 +82,13 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     try {
       body = JSON.parse(text);
     } catch {
-      throw new Error(status === 404 ? MESSAGES.notAvailable : MESSAGES.serverError(status));
+      throw new ApiError(status === 404 ? MESSAGES.notAvailable : MESSAGES.serverError(status), 'unreadable', status);
     }
   }
 
   if (status !== 401) {
-    if (status >= 200 && status <= 299) return body as T;
-    throw new Error(nonEmptyText(member(body, 'error')) ?? `HTTP ${status}`);
+    if (status >= 200 && status <= 299) return body;
+    throw new ApiError(nonEmptyText(member(body, 'error')) ?? `HTTP ${status}`, 'status', status);
   }
 
   const code = nonEmptyText(member(body, 'code')) ?? 'unauthorized';

@@ -44,4 +44,3 @@ export type LoginAnswer = {
 };
 
 export type MeAnswer = { user?: SessionUser };
-export type RoutersAnswer = { routers?: Router[] };

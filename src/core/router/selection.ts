@@ -1,3 +1,4 @@
+import { decodeRouters } from '../api/records';
 import type { Router } from '../api/types';
 
 /**
@@ -5,14 +6,7 @@ import type { Router } from '../api/types';
  * not a record with a text `_id` can be neither selected nor drawn, so it is
  * left out rather than breaking every screen that lists routers.
  */
-export function routerList(answer: unknown): Router[] {
-  const list = (answer as { routers?: unknown } | null)?.routers;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (r): r is Router =>
-      r !== null && typeof r === 'object' && !Array.isArray(r) && typeof r._id === 'string' && r._id !== '',
-  );
-}
+export const routerList = (answer: unknown): Router[] => decodeRouters(answer).routers;
 
 /** The selected router's record, or null when the selection is not in the list. */
 export const findRouter = (list: Router[], routerId: string | null): Router | null =>
