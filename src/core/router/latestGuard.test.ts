@@ -26,8 +26,20 @@ describe('latest guard', () => {
     expect(g.accept(users)).toBe(false);
   });
 
-  it('within one scope shows answers in arrival order but never an older one over a newer one', () => {
+  it('within one scope shows every answer in arrival order by default, so the last to complete stays', () => {
     const g = createLatestGuard('s');
+    const first = g.begin();
+    const second = g.begin();
+    expect(g.accept(second)).toBe(true);
+    expect(g.isCurrent(first)).toBe(true);
+    expect(g.accept(first)).toBe(true);
+    g.setScope('t');
+    expect(g.accept(g.begin())).toBe(true);
+    expect(g.accept(second)).toBe(false);
+  });
+
+  it('with the newest order never shows an older answer over a newer one', () => {
+    const g = createLatestGuard('s', 'newest');
     const first = g.begin();
     const second = g.begin();
     const third = g.begin();

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { RouterContext } from './RouterProvider';
-import { useRouterScopedLoad } from './useRouterScopedLoad';
+import { useRouterScopedLoad, type ScopedLoadOptions } from './useRouterScopedLoad';
 import { routerState } from '../../testing/render';
 
 function deferred<T>() {
@@ -15,12 +15,16 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(load: (routerId: string | null) => Promise<string>, kindOf: () => string | undefined = () => undefined) {
+function setup(
+  load: (routerId: string | null) => Promise<string>,
+  kindOf: () => string | undefined = () => undefined,
+  options: Omit<ScopedLoadOptions<string>, 'kind'> = {},
+) {
   let routerId = 'r1';
   const wrapper = ({ children }: { children: ReactNode }) => (
     <RouterContext.Provider value={routerState({ routerId })}>{children}</RouterContext.Provider>
   );
-  const hook = renderHook(() => useRouterScopedLoad(load, { kind: kindOf() }), { wrapper });
+  const hook = renderHook(() => useRouterScopedLoad(load, { ...options, kind: kindOf() }), { wrapper });
   return {
     ...hook,
     switchTo(id: string) {
@@ -88,5 +92,64 @@ describe('useRouterScopedLoad', () => {
     load.mockRejectedValueOnce(new Error('blip'));
     await act(() => h.result.current.reload({ silent: true }));
     expect(h.result.current).toMatchObject({ data: 'ok', error: null });
+  });
+
+  describe('overlapping loads of the same scope', () => {
+    function overlapping(options: Omit<ScopedLoadOptions<string>, 'kind'> = {}) {
+      const pending: ReturnType<typeof deferred<string>>[] = [];
+      const h = setup(
+        () => {
+          const d = deferred<string>();
+          pending.push(d);
+          return d.promise;
+        },
+        undefined,
+        options,
+      );
+      return { h, pending };
+    }
+
+    it('apply in arrival order by default: the last to complete stays, also a failure', async () => {
+      const { h, pending } = overlapping();
+      act(() => void h.result.current.reload());
+      await act(async () => pending[1].resolve('second'));
+      await act(async () => pending[0].resolve('first, later'));
+      expect(h.result.current).toMatchObject({ data: 'first, later', error: null });
+      act(() => void h.result.current.reload());
+      act(() => void h.result.current.reload());
+      await act(async () => pending[3].resolve('fourth'));
+      await act(async () => pending[2].reject(new Error('third failed')));
+      expect(h.result.current).toMatchObject({ data: 'fourth', error: 'third failed', loading: false });
+    });
+
+    it('with the newest order drop an answer older than one shown', async () => {
+      const { h, pending } = overlapping({ order: 'newest' });
+      act(() => void h.result.current.reload());
+      await act(async () => pending[1].resolve('second'));
+      await act(async () => pending[0].resolve('first, later'));
+      expect(h.result.current.data).toBe('second');
+    });
+  });
+
+  describe('a scope that follows another router than the selected one', () => {
+    it('loads for the given router and ignores a change of the selection', async () => {
+      const load = jest.fn(async (id: string | null) => `data of ${id}`);
+      const h = setup(load, undefined, { routerId: 'form-router' });
+      await waitFor(() => expect(h.result.current.data).toBe('data of form-router'));
+      h.switchTo('r2');
+      await act(async () => {});
+      expect(load.mock.calls).toEqual([['form-router']]);
+      expect(h.result.current).toMatchObject({ routerId: 'form-router', data: 'data of form-router' });
+    });
+
+    it('with no router at all keeps one scope whatever is selected', async () => {
+      const load = jest.fn(async () => 'sub-users');
+      const h = setup(load, undefined, { routerId: null });
+      await waitFor(() => expect(h.result.current.data).toBe('sub-users'));
+      h.switchTo('r2');
+      await act(async () => {});
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(h.result.current.data).toBe('sub-users');
+    });
   });
 });

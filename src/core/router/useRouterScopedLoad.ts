@@ -1,8 +1,24 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../api/errors';
-import { createLatestGuard, scopeKey, type LatestGuard } from './latestGuard';
+import { createLatestGuard, scopeKey, type AnswerOrder, type LatestGuard } from './latestGuard';
 import { useRouters } from './RouterProvider';
+
+export type GuardOptions = {
+  /** Within one scope: every answer as it arrives ("arrival", the default) or never an older over a newer. */
+  order?: AnswerOrder;
+  /**
+   * The router the scope follows instead of the selected one (a form's own
+   * router); null for loads that depend on no router at all.
+   */
+  routerId?: string | null;
+};
+
+/** The router a scope follows: the given one, else the selected router. */
+function useScopeRouter(routerId: string | null | undefined): string | null {
+  const selected = useRouters().routerId;
+  return routerId !== undefined ? routerId : selected;
+}
 
 /**
  * A guard that follows the selected router (and an optional list kind). Use
@@ -10,19 +26,19 @@ import { useRouters } from './RouterProvider';
  *
  *   const guard = useLatestGuard(kind);
  *   const ticket = guard.begin();
- *   const answer = await api.hotspot.users(routerId);
+ *   const answer = await fetchUsers(routerId);
  *   if (guard.accept(ticket)) setUsers(answer.users);
  */
-export function useLatestGuard(kind?: string): LatestGuard {
-  const { routerId } = useRouters();
-  const [guard] = useState<LatestGuard>(() => createLatestGuard(scopeKey(routerId, kind)));
+export function useLatestGuard(kind?: string, options: GuardOptions = {}): LatestGuard {
+  const routerId = useScopeRouter(options.routerId);
+  const [guard] = useState<LatestGuard>(() => createLatestGuard(scopeKey(routerId, kind), options.order));
   // Set during render, so an answer landing between this render and its
   // effects is already judged against the new scope.
   guard.setScope(scopeKey(routerId, kind));
   return guard;
 }
 
-export type ScopedLoadOptions<T> = {
+export type ScopedLoadOptions<T> = GuardOptions & {
   /** A list kind that is part of the scope ("users", "active"). */
   kind?: string;
   /** When false nothing is loaded (e.g. no router yet). */
@@ -43,15 +59,17 @@ export type ScopedLoad<T> = {
 
 /**
  * Loads `load(routerId)` whenever the selected router (or kind) changes and on
- * `reload()`, showing only answers of the scope on screen (see latestGuard).
+ * `reload()`, showing only answers of the scope on screen (see latestGuard):
+ * an answer for a router no longer shown is dropped; answers of the shown
+ * scope are applied in arrival order unless `order` says "newest".
  */
 export function useRouterScopedLoad<T>(
   load: (routerId: string | null) => Promise<T>,
   options: ScopedLoadOptions<T> = {},
 ): ScopedLoad<T> {
-  const { routerId } = useRouters();
+  const routerId = useScopeRouter(options.routerId);
   const { kind, enabled = true } = options;
-  const guard = useLatestGuard(kind);
+  const guard = useLatestGuard(kind, options);
   const loadRef = useRef(load);
   const initialRef = useRef(options.initial);
   useLayoutEffect(() => {
