@@ -1,0 +1,31 @@
+import { api } from '../../core/api/catalogue';
+import type { Router, Stats, Traffic } from '../../core/api';
+import { useRouterScopedLoad, type ScopedLoadOptions } from '../../core/router';
+
+// The dashboard's and the monitor's server data. Loads follow the selected
+// router: an answer for a router no longer selected is dropped, answers for
+// the shown one apply in arrival order (the last to complete stays).
+
+type Options<T> = Omit<ScopedLoadOptions<T>, 'kind'>;
+
+/** The figures of the selected router. */
+export const useStats = (options?: Options<Stats>) => useRouterScopedLoad((routerId) => api.stats(routerId), options);
+
+/** One figures request, for flows that keep their own cache of figures per router. */
+export const fetchStats = (routerId: string | null): Promise<Stats> => api.stats(routerId);
+
+/** The routers as the server lists them now. */
+export const fetchRouters = async (): Promise<Router[]> => (await api.routers()).routers;
+
+export type MonitorData = { stats: Stats; routers: Router[] };
+
+/** The monitor's load: the figures and the router list, both at once; either failing fails the load. */
+export const useMonitor = (options?: Options<MonitorData>) =>
+  useRouterScopedLoad(async (routerId): Promise<MonitorData> => {
+    const [stats, list] = await Promise.all([api.stats(routerId), api.routers()]);
+    return { stats, routers: list.routers };
+  }, options);
+
+/** One poll of the live traffic panel; no interface asks for the server's default one. */
+export const fetchTraffic = (routerId: string | null, iface?: string | null): Promise<Traffic> =>
+  api.traffic(routerId, iface);
