@@ -75,7 +75,7 @@ export function EmptyState({ icon, title, hint, style, testID = 'state.empty' }:
 }
 
 const lineStyles = StyleSheet.create({
-  line: { paddingVertical: space.xs },
+  line: { paddingVertical: space.xs, marginBottom: space.sm },
   text: { color: OFFLINE_RED, fontSize: font.label, fontWeight: weight.medium },
 });
 
@@ -88,6 +88,7 @@ const makeStyles = (c: Palette) =>
       borderRadius: radius.md,
       paddingVertical: space.sm,
       paddingHorizontal: space.md,
+      marginBottom: space.md,
     },
     boxText: { color: c.danger, fontSize: font.label, fontWeight: weight.medium },
     empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxxl, paddingHorizontal: space.lg },
