@@ -18,7 +18,7 @@ import { EmptyState, ErrorBox, ErrorLine, type EmptyStateProps } from './StateVi
 export type { FailureShows, LoadingWhen, LoadSnapshot };
 
 /** The empty state: a line of text, an icon with a title and hint, or a drawing of the screen's own. */
-export type EmptySpec = string | EmptyStateProps | ReactElement;
+export type EmptyContent = string | EmptyStateProps | ReactElement;
 
 export type LoadStatePolicy<T> = {
   /** When the loading view stands in for the content. */
@@ -34,7 +34,7 @@ export type LoadStatePolicy<T> = {
   /** Whether the data counts as empty; by default an empty list. */
   isEmpty?: (data: T) => boolean;
   /** Shown when the content is empty; without it the content draws its own. */
-  empty?: EmptySpec;
+  empty?: EmptyContent;
 };
 
 export type LoadStateView = {
@@ -48,9 +48,9 @@ export type LoadStateView = {
   isEmpty: boolean;
 };
 
-function renderEmpty(spec: EmptySpec): ReactElement {
-  if (isValidElement(spec)) return spec;
-  return typeof spec === 'string' ? <EmptyState title={spec} /> : <EmptyState {...(spec as EmptyStateProps)} />;
+function renderEmpty(empty: EmptyContent): ReactElement {
+  if (isValidElement(empty)) return empty;
+  return typeof empty === 'string' ? <EmptyState title={empty} /> : <EmptyState {...(empty as EmptyStateProps)} />;
 }
 
 /**

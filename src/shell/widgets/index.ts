@@ -10,7 +10,7 @@ export { LoadingView, type LoadingViewProps } from './LoadingView';
 export {
   LoadState,
   useLoadState,
-  type EmptySpec,
+  type EmptyContent,
   type FailureShows,
   type LoadingWhen,
   type LoadSnapshot,
