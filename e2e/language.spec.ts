@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openSignIn, signIn, visibleTabs } from './support/app';
+import { expectNoSeriousViolations, expectTabsAccessible } from './support/axe';
 
 test.describe('language', () => {
   test('choosing Arabic in Settings turns the shell Arabic and right to left after the restart', async ({ page }) => {
@@ -12,6 +13,7 @@ test.describe('language', () => {
     await page.getByTestId('settings.lang.ar').click();
     // The restart notice speaks the language just chosen.
     await expect(page.getByTestId('dialog.title')).toHaveText('إعادة التشغيل مطلوبة');
+    await expectNoSeriousViolations(page, 'restart notice');
     await page.getByTestId('dialog.button.OK').click();
     expect(await page.evaluate(() => localStorage.getItem('qv_lang'))).toBe('ar');
 
@@ -26,6 +28,7 @@ test.describe('language', () => {
     // Right to left: the first tab sits at the right end of the bar.
     const tabs = await visibleTabs(page);
     expect(tabs).toEqual(['Settings', 'Quick', 'Monitor', 'Users', 'Vouchers', 'Home']);
+    await expectTabsAccessible(page, tabs, 'Arabic, right to left');
   });
 
   test('a language stored before the start is used from the first screen', async ({ page }) => {
@@ -33,7 +36,9 @@ test.describe('language', () => {
     await page.evaluate(() => localStorage.setItem('qv_lang', 'ur'));
     await openSignIn(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expectNoSeriousViolations(page, 'sign-in, right to left');
     await signIn(page, 'watcher');
     await expect(page.getByTestId('tabs.Settings')).toContainText('ترتیبات');
+    await expectTabsAccessible(page, ['Settings'], 'Urdu');
   });
 });

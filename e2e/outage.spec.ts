@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectDialog, openSignIn, signIn, visibleTabs } from './support/app';
+import { expectNoSeriousViolations } from './support/axe';
 import { resumeServer, stopServer } from './support/server';
 
 const NETWORK_ERROR = 'Network error — check your internet or server URL in Settings.';
@@ -20,6 +21,7 @@ test.describe('server outage', () => {
 
     // Signed in, the frame stays usable while the server is gone.
     await page.getByTestId('tabs.Settings').click();
+    await expectNoSeriousViolations(page, 'Settings without a server');
     await page.getByTestId('settings.logout').click();
     await page.getByTestId('dialog.button.Sign Out').click();
     await expect(page.getByTestId('login.submit')).toBeVisible();
@@ -27,6 +29,7 @@ test.describe('server outage', () => {
     await signIn(page, 'admin');
     await expectDialog(page, 'Login Failed', NETWORK_ERROR);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
+    await expectNoSeriousViolations(page, 'network error dialog');
     await page.getByTestId('dialog.button.OK').click();
     await expect(page.getByTestId('login.username')).toHaveValue('admin');
 

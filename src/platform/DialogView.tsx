@@ -28,9 +28,15 @@ export function DialogView({
 
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => queue.dismiss(dialog.id)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => queue.dismiss(dialog.id)}
+      accessibilityLabel={dialog.title}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.card} testID="dialog" accessibilityRole="alert" aria-modal>
+        <View style={styles.card} testID="dialog" accessibilityRole="alert">
           <Text style={styles.title} testID="dialog.title" accessibilityRole="header">
             {dialog.title}
           </Text>

@@ -102,7 +102,7 @@ function SwitchSheet({
   }, [fade]);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose} accessibilityLabel="Switch router">
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
         <Animated.View
           testID="router.sheet"

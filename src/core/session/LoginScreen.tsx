@@ -133,7 +133,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
                 secureTextEntry={!showPassword}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="go"
                 onSubmitEditing={() => void handleLogin()}
                 onFocus={() => setFocus('password')}
@@ -155,7 +155,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
               testID="login.remember"
               accessibilityRole="checkbox"
               accessibilityLabel="Remember password"
-              accessibilityState={{ checked: remember }}
+              aria-checked={remember}
               onPress={() => setRemember((r) => !r)}
               style={styles.rememberRow}
             >

@@ -42,7 +42,7 @@ describe('I18nProvider start', () => {
   it.each([
     [null, 'en:false:Settings'],
     ['ar', 'ar:true:الإعدادات'],
-    ['fr', 'fr:false:Paramètres'],
+    ['fr', 'fr:false:Réglages'],
     ['de', 'en:false:Settings'],
     ['AR', 'en:false:Settings'],
     ['', 'en:false:Settings'],
@@ -119,7 +119,7 @@ describe('setLang', () => {
       await latest().setLang('fr');
     });
     await act(async () => answer('ar'));
-    expect(probe()).toBe('fr:false:Paramètres');
+    expect(probe()).toBe('fr:false:Réglages');
   });
 
   it('ignores a code that is not a language', async () => {

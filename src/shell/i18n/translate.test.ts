@@ -39,7 +39,7 @@ describe('placeholders', () => {
 
 describe('the real tables', () => {
   it('answers in the chosen language and falls back to the key', () => {
-    expect(translate('fr', 'tab.settings')).toBe('Paramètres');
+    expect(translate('fr', 'tab.settings')).toBe('Réglages');
     expect(translate('ar', 'quick.title')).toBe('وصول سريع');
     expect(translate('es', 'no.such.key')).toBe('no.such.key');
   });

@@ -19,7 +19,7 @@ export const ur: LangTables = {
     'tab.dashboard': 'ڈیش بورڈ',
     'tab.vouchers': 'واؤچرز',
     'tab.users': 'صارفین',
-    'tab.macReset': 'MAC ری سیٹ',
+    'tab.macReset': 'MAC صاف',
     'tab.monitor': 'مانیٹر',
     'tab.tools': 'ٹولز',
     'tab.settings': 'ترتیبات',

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SessionUser } from '../../core/api/types';
 import { renderWithProviders } from '../../testing/render';
-import { ms } from '../sizing';
+import { makeSizing, ms } from '../sizing';
 import { darkPalette } from '../theme/palette';
 import { frameOptions, MainTabs } from './MainTabs';
-import { tileLift } from './TabIcon';
+import { FOCUSED_SCALE, tabBarLayout, tileLift } from './tabBarLayout';
 
 jest.mock('../../core/storage', () => ({
   clearSession: jest.fn(async () => {}),
@@ -62,6 +62,26 @@ describe('MainTabs', () => {
     expect(screen.getByText('Quick Access')).toBeTruthy();
     expect(visibleSwitchers()).toBe(0);
   });
+
+  it('each tab is a named tab control whose selected state follows the shown screen', async () => {
+    await frame({ username: 'admin', role: 'admin' });
+    const state = (route: string) => {
+      const tab = screen.getByTestId(`tabs.${route}`);
+      return [tab.props.accessibilityRole, tab.props.accessibilityLabel, tab.props.accessibilityState?.selected];
+    };
+    expect([state('Home'), state('Quick')]).toEqual([
+      ['tab', 'Dashboard', true],
+      ['tab', 'Tools', false],
+    ]);
+    fireEvent.press(screen.getByTestId('tabs.Quick'));
+    await act(async () => {});
+    expect([state('Home'), state('Quick')]).toEqual([
+      ['tab', 'Dashboard', false],
+      ['tab', 'Tools', true],
+    ]);
+    const label = screen.getByTestId('tabs.Quick.label');
+    expect([label.props.children, label.props.numberOfLines]).toEqual(['Tools', 1]);
+  });
 });
 
 describe('tab bar', () => {
@@ -73,21 +93,21 @@ describe('tab bar', () => {
     expect([style.height - inset, style.paddingBottom - inset]).toEqual([ms(64, 0.35), ms(6)]);
   });
 
-  it('keeps the tile off the label at rest and focused', () => {
-    const options = frameOptions(darkPalette);
-    const slot = options.tabBarIconStyle as { width: number; height: number };
-    const bar = options.tabBarStyle as { height: number; paddingTop: number; paddingBottom: number };
-    const label = options.tabBarLabelStyle as { lineHeight: number };
-    // Inside the bar's paddings each tab button has 5 of its own on every side.
-    const inner = bar.height - bar.paddingTop - bar.paddingBottom - 10;
-    expect(slot.height + label.lineHeight).toBeLessThanOrEqual(inner);
-    expect(slot.width).toBeGreaterThanOrEqual(Math.floor(ms(44) * 1.18));
-    // The tile, 34 high and 1.18 times that when focused, is centred in the slot and lifted clear of the label.
-    for (const scale of [1, 1.18]) {
-      const height = ms(34) * scale;
-      const lift = tileLift(slot.height, scale);
-      const bottom = (slot.height + height) / 2 + lift;
-      expect(bottom).toBeLessThanOrEqual(slot.height + 0.01);
+  it.each([
+    ['360', 360],
+    ['375', 375],
+    ['412', 412],
+  ])('on a phone %s wide the tile stays off the label at rest and focused', (_name, width) => {
+    const bar = tabBarLayout(makeSizing(width, 3));
+    // The buttons have no padding of their own: slot and label share what the bar leaves.
+    expect(bar.iconSlot + bar.labelLine).toBeLessThanOrEqual(bar.height - bar.border - 2 * bar.padding);
+    for (const size of [1, FOCUSED_SCALE]) {
+      const height = bar.tile.height * size;
+      // Centred in the slot, then lifted: its lower edge stays at or above the slot's.
+      const bottom = (bar.iconSlot + height) / 2 + tileLift(bar, size);
+      expect(bottom).toBeLessThanOrEqual(bar.iconSlot + 1e-9);
+      // Whatever grows above the slot fits in the bar's top padding.
+      expect(bottom - height).toBeGreaterThanOrEqual(-bar.padding);
     }
   });
 });

@@ -12,16 +12,21 @@ import { MacResetScreen } from '../../features/hotspot/MacResetScreen';
 import { SettingsScreen } from '../../features/settings/SettingsScreen';
 import { QuickAccessScreen } from '../../features/tools/QuickAccessScreen';
 import { VouchersScreen } from '../../features/vouchers/VouchersScreen';
+import { detachHiddenScreens } from '../../platform/hiddenScreens';
 import { useI18n } from '../i18n/I18nProvider';
-import { fs, ms } from '../sizing';
+import { fs } from '../sizing';
 import type { Palette } from '../theme/palette';
 import { useTheme } from '../theme/ThemeProvider';
 import { visibleTabs, type TabRoute } from './access';
-import { TabIcon, TILE_SLOT_WIDTH } from './TabIcon';
+import { TAB_BAR } from './tabBarLayout';
+import { renderTabButton } from './TabButton';
 
 export type MainTabParamList = { [R in TabRoute]: undefined };
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+// A tab that is not shown keeps its screen alive but out of reach of focus.
+detachHiddenScreens();
 
 export type MainTabsProps = { user: SessionUser | null | undefined; onLogout: () => void };
 
@@ -49,9 +54,6 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
             tabBarLabel: title,
             tabBarAccessibilityLabel: title,
             tabBarButtonTestID: `tabs.${tab.route}`,
-            tabBarIcon: ({ focused }) => (
-              <TabIcon route={tab.route} focused={focused} slotHeight={BAR.iconSlot.height} />
-            ),
             ...(tab.route === 'Quick' ? { headerShown: false } : null),
           };
           if (tab.route === 'Settings') {
@@ -77,29 +79,9 @@ const SCREENS: Record<Exclude<TabRoute, 'Settings'>, ComponentType> = {
   Quick: QuickAccessScreen,
 };
 
-// The toolkit's padding inside each tab button.
-const TAB_BUTTON_PADDING = 5;
-
-/** The tab bar's measures; the window is read once at start, so they are fixed for the run. */
-const BAR = (() => {
-  const height = ms(64, 0.35);
-  const padding = ms(6);
-  const labelSize = fs(10);
-  const labelLine = Math.ceil(labelSize * 1.2);
-  // The tab button keeps the toolkit's padding of 5 on every side; what is left
-  // above the label is the icon slot. The tile is taller than that slot and is
-  // lifted (TabIcon) so that it grows into the bar's padding above, never into
-  // the label below.
-  const iconSlot = {
-    width: TILE_SLOT_WIDTH,
-    height: Math.floor(height - 2 * padding - 2 * TAB_BUTTON_PADDING - labelLine),
-  };
-  return { height, padding, labelSize, labelLine, iconSlot };
-})();
-
 /** Header and tab bar look, from the palette in force. */
 export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigationOptions {
-  const { height: barHeight, padding: barPadding, labelSize, labelLine, iconSlot } = BAR;
+  const { height: barHeight, border, padding: barPadding } = TAB_BAR;
   return {
     headerStyle: { backgroundColor: colors.header },
     headerShadowVisible: false,
@@ -108,15 +90,14 @@ export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigat
     headerRight: renderSwitcher,
     tabBarStyle: {
       backgroundColor: colors.tabBar,
-      borderTopWidth: 1,
+      borderTopWidth: border,
       borderTopColor: colors.border,
       height: barHeight + bottomInset,
       paddingTop: barPadding,
       paddingBottom: barPadding + bottomInset,
     },
-    tabBarIconStyle: iconSlot,
-    tabBarActiveTintColor: colors.accent,
-    tabBarInactiveTintColor: colors.textMuted,
-    tabBarLabelStyle: { fontSize: labelSize, lineHeight: labelLine, fontWeight: '700' },
+    // Own tab buttons: the toolkit's keep a fixed padding that leaves a label too
+    // little of its tab's width on a narrow phone.
+    tabBarButton: renderTabButton,
   };
 }

@@ -2,36 +2,21 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { fs, ms } from '../sizing';
+import { fs } from '../sizing';
 import { useTheme } from '../theme/ThemeProvider';
 import { tabLook } from './access';
+import { FOCUSED_SCALE, TAB_BAR, tileLift } from './tabBarLayout';
 
-const FOCUSED_SCALE = 1.18;
+export type TabIconProps = { route: string; focused: boolean };
 
-const TILE_HEIGHT = ms(34);
-
-/** Width the tile needs at its focused size. */
-export const TILE_SLOT_WIDTH = Math.round(ms(44) * FOCUSED_SCALE);
-
-/**
- * How far the tile is lifted at a given size so that its lower edge stays at
- * the bottom of an icon slot shorter than itself (and off the label under the
- * slot); the rest of it reaches into the tab bar's padding above.
- */
-export function tileLift(slotHeight: number | undefined, scale: number): number {
-  if (slotHeight === undefined) return 0;
-  return -Math.max(0, (TILE_HEIGHT * scale - slotHeight) / 2);
-}
-
-export type TabIconProps = {
-  route: string;
-  focused: boolean;
-  /** Height of the tab bar's icon slot, when the tile is taller than it. */
-  slotHeight?: number;
+const TILE = {
+  width: TAB_BAR.tile.width,
+  height: TAB_BAR.tile.height,
+  borderRadius: TAB_BAR.tile.radius,
 };
 
 /** The tab's icon on a tile: its colour pair when focused, nearly clear otherwise. */
-export function TabIcon({ route, focused, slotHeight }: TabIconProps) {
+export function TabIcon({ route, focused }: TabIconProps) {
   const { isDark } = useTheme();
   const { icon, colors } = tabLook(route);
   const [size] = useState(() => new Animated.Value(focused ? FOCUSED_SCALE : 1));
@@ -45,21 +30,21 @@ export function TabIcon({ route, focused, slotHeight }: TabIconProps) {
     }).start();
   }, [focused, size]);
 
-  const tile = { width: ms(44), height: TILE_HEIGHT, borderRadius: ms(12) };
+  // The tile keeps its lower edge off the label as it grows.
   const lift = size.interpolate({
     inputRange: [1, FOCUSED_SCALE],
-    outputRange: [tileLift(slotHeight, 1), tileLift(slotHeight, FOCUSED_SCALE)],
+    outputRange: [tileLift(TAB_BAR, 1), tileLift(TAB_BAR, FOCUSED_SCALE)],
   });
   const iconStyle = { fontSize: fs(19), color: focused ? '#ffffff' : isDark ? '#2a2a32' : '#8b93a1' };
 
   return (
     <Animated.View style={{ transform: [{ translateY: lift }, { scale: size }] }} testID={`tabIcon.${route}`}>
       {focused ? (
-        <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.tile, tile]}>
+        <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.tile, TILE]}>
           <Text style={iconStyle}>{icon}</Text>
         </LinearGradient>
       ) : (
-        <View style={[styles.tile, tile, { backgroundColor: isDark ? 'rgba(255,255,255,0.03)' : 'rgba(0,0,0,0.04)' }]}>
+        <View style={[styles.tile, TILE, { backgroundColor: isDark ? 'rgba(255,255,255,0.03)' : 'rgba(0,0,0,0.04)' }]}>
           <Text style={iconStyle}>{icon}</Text>
         </View>
       )}

@@ -94,6 +94,10 @@ export function Tappable({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
+      // The browser build reads these states from the aria props alone.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
+      aria-disabled={disabled}
       style={outer}
     >
       <Animated.View style={[styles.fill, inner, { transform: [{ scale }] }]}>{children}</Animated.View>
