@@ -5,11 +5,13 @@
 //   node bench/run.mjs            everything
 //   node bench/run.mjs sizes      bundle sizes only
 //   node bench/run.mjs server     server figures only
+//   node bench/run.mjs start      cold start in a browser only
+import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { measureSizes } from './sizes.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
 import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
-import { bytes, ms, ratio, table } from './lib/stats.mjs';
+import { bytes, ms, percentile, ratio, table } from './lib/stats.mjs';
 
 const wanted = new Set(process.argv.slice(2));
 const runs = (name) => wanted.size === 0 || wanted.has(name);
@@ -62,8 +64,33 @@ async function server() {
   }
 }
 
+async function start() {
+  const { results } = await measureColdStart({ log: (line) => console.log(line) });
+  const drawn = (kind) => results[kind].map((r) => r.drawn);
+  const median = (kind) => percentile(drawn(kind), 50);
+  const spread = (kind) => `${ms(Math.min(...drawn(kind)))} to ${ms(Math.max(...drawn(kind)))}`;
+  const base = median('blank');
+  table(
+    `Cold start, headless Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height} (median of ${START_ROUNDS} cold loads each, taking turns)`,
+    [
+      ['blank app, its text drawn', ms(base), `spread ${spread('blank')}`],
+      [
+        'sign-in screen drawn',
+        ms(median('signIn')),
+        `${ratio(median('signIn'), base)} blank (goal ≤ 1.5×, done at ≤ 1.6×); spread ${spread('signIn')}`,
+      ],
+      [
+        'tab frame drawn, stored session',
+        ms(median('session')),
+        `${ratio(median('session'), base)} blank; spread ${spread('session')}`,
+      ],
+    ],
+  );
+}
+
 try {
   if (runs('sizes')) await sizes();
+  if (runs('start')) await start();
   if (runs('server') || runs('router')) await server();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
