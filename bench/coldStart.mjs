@@ -172,7 +172,12 @@ async function signedInProfile(profile, url, username) {
 export async function measureColdStart({ rounds = ROUNDS, log = () => {} } = {}) {
   const port = await freePort();
   const url = serverUrl({ port });
-  const appWeb = exportApp('web', { server: url, outputDir: path.join(WORK, 'start-app-web') });
+  // With source maps, so that the start bundle can be searched for feature code.
+  const appWeb = exportApp('web', {
+    server: url,
+    flags: ['--source-maps'],
+    outputDir: path.join(WORK, 'start-app-web'),
+  });
   const blankWeb = exportApp('web', {
     cwd: ensureBlankApp(),
     server: url,

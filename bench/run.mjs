@@ -6,8 +6,10 @@
 //   node bench/run.mjs sizes      bundle sizes only
 //   node bench/run.mjs server     server figures only
 //   node bench/run.mjs start      cold start in a browser only
+import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { measureSizes } from './sizes.mjs';
+import { START_BUDGET, startBundle } from './startBundle.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
 import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
@@ -65,7 +67,8 @@ async function server() {
 }
 
 async function start() {
-  const { results } = await measureColdStart({ log: (line) => console.log(line) });
+  const modules = await measureAndroidModules();
+  const { results, appWeb, blankWeb } = await measureColdStart({ log: (line) => console.log(line) });
   const drawn = (kind) => results[kind].map((r) => r.drawn);
   const median = (kind) => percentile(drawn(kind), 50);
   const spread = (kind) => `${ms(Math.min(...drawn(kind)))} to ${ms(Math.max(...drawn(kind)))}`;
@@ -86,6 +89,39 @@ async function start() {
       ],
     ],
   );
+
+  const fetched = (kind) => results[kind].flatMap((r) => r.scripts);
+  const blank = startBundle(blankWeb, { fetched: fetched('blank') });
+  const app = startBundle(appWeb, { fetched: fetched('signIn') });
+  const budget = Math.floor(blank.start.gzip * START_BUDGET);
+  const over = app.start.gzip - budget;
+  const shown = app.features.slice(0, 3).join(', ') + (app.features.length > 3 ? ', …' : '');
+  table(`Start bundle, web (the JS loaded up to the sign-in screen; budget gzip ≤ ${START_BUDGET}× the blank app's)`, [
+    ['start JS gzip, blank', bytes(blank.start.gzip), `raw ${bytes(blank.start.raw)}`],
+    [
+      'start JS gzip, Quorvane',
+      bytes(app.start.gzip),
+      `${ratio(app.start.gzip, blank.start.gzip)} blank; budget ${bytes(budget)}: ${over > 0 ? `OVER by ${bytes(over)}` : `within, ${bytes(-over)} to spare`}`,
+    ],
+    ['start JS raw, Quorvane', bytes(app.start.raw), `${app.start.files} file(s)`],
+    [
+      'all JS gzip, Quorvane',
+      bytes(app.all.gzip),
+      `${app.all.files} file(s), ${app.all.files - app.start.files} loaded later`,
+    ],
+    ['feature modules in start JS', String(app.features.length), app.features.length ? `goal 0: ${shown}` : 'goal 0'],
+  ]);
+
+  const counts = (r, stage) => `${r.counts[stage]} of ${r.total}`;
+  table('Android bundle, module factories run before the first screen (plain JS run in Node, native side stubbed)', [
+    ['blank app, to its text drawn', counts(modules.blank, 'text')],
+    ['Quorvane, root component registered', counts(modules.app, 'registered')],
+    [
+      'Quorvane, to the sign-in screen drawn',
+      counts(modules.app, 'signIn'),
+      `${ratio(modules.app.counts.signIn, modules.blank.counts.text)} blank; app modules ${modules.app.own.ran.length} of ${modules.app.own.total}, feature modules ${modules.app.features.ran.length} of ${modules.app.features.total}`,
+    ],
+  ]);
 }
 
 try {
