@@ -20,7 +20,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 import { exportApp } from '../scripts/export.mjs';
 import { DEMO_PASSWORD, freePort, serverUrl } from '../scripts/serverProcess.mjs';
@@ -30,7 +30,8 @@ import { ensureBlankApp, WORK } from './sizes.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 375, height: 812 };
-export const ROUNDS = 7;
+// Seven by default; a busy machine may want more (QV_START_ROUNDS).
+export const ROUNDS = Math.max(1, Number(process.env.QV_START_ROUNDS) || 7);
 const LOAD_TIMEOUT_MS = 60_000;
 
 /** What each load waits for. */
@@ -97,7 +98,7 @@ function probe(wanted) {
 
 // Everything Chromium keeps between loads that would make the next one warm.
 const CACHE_DIRS = ['Cache', 'Code Cache', 'GPUCache', 'DawnGraphiteCache', 'DawnWebGPUCache'];
-const PROFILE_CACHE_DIRS = ['GrShaderCache', 'GraphiteDawnCache', 'ShaderCache'];
+const PROFILE_CACHE_DIRS = ['GPUPersistentCache', 'GrShaderCache', 'GraphiteDawnCache', 'ShaderCache'];
 
 function dropCaches(profile) {
   for (const d of CACHE_DIRS) fs.rmSync(path.join(profile, 'Default', d), { recursive: true, force: true });

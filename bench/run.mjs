@@ -5,7 +5,7 @@
 //   node bench/run.mjs            everything
 //   node bench/run.mjs sizes      bundle sizes only
 //   node bench/run.mjs server     server figures only
-//   node bench/run.mjs start      cold start in a browser only
+//   node bench/run.mjs start      start figures only: cold start, start bundle, Android modules
 import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { measureSizes } from './sizes.mjs';
