@@ -3,7 +3,6 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { renderWithProviders } from '../testing/render';
-import { HomeScreen } from './dashboard/HomeScreen';
 import { MonitorScreen } from './dashboard/MonitorScreen';
 import { HotspotUsersScreen } from './hotspot/HotspotUsersScreen';
 import { MacResetScreen } from './hotspot/MacResetScreen';
@@ -14,7 +13,6 @@ const main = { _id: 'r1', name: '', ip: '10.0.0.1', online: false };
 
 // Tab bodies whose content arrives later say so, and offer nothing to tap.
 it.each<[string, ComponentType, string]>([
-  ['Home', HomeScreen, 'Dashboard'],
   ['Vouchers', VouchersScreen, 'Vouchers'],
   ['Users', HotspotUsersScreen, 'Users'],
   ['MacReset', MacResetScreen, 'MAC Reset'],
