@@ -3,7 +3,6 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { renderWithProviders } from '../testing/render';
-import { MonitorScreen } from './dashboard/MonitorScreen';
 import { HotspotUsersScreen } from './hotspot/HotspotUsersScreen';
 import { MacResetScreen } from './hotspot/MacResetScreen';
 import { QuickAccessScreen } from './tools/QuickAccessScreen';
@@ -16,7 +15,6 @@ it.each<[string, ComponentType, string]>([
   ['Vouchers', VouchersScreen, 'Vouchers'],
   ['Users', HotspotUsersScreen, 'Users'],
   ['MacReset', MacResetScreen, 'MAC Reset'],
-  ['Monitor', MonitorScreen, 'Live Monitor'],
   ['Quick', QuickAccessScreen, 'Quick Access'],
 ])('%s shows its title and that its content is still to come, with nothing to tap', async (route, Screen, title) => {
   renderWithProviders(
