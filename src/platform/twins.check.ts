@@ -18,6 +18,8 @@ import type * as files from './files';
 import type * as filesWeb from './files.web';
 import type * as fontScaling from './fontScaling';
 import type * as fontScalingWeb from './fontScaling.web';
+import type * as gestures from './gestures';
+import type * as gesturesWeb from './gestures.web';
 import type * as installer from './installer';
 import type * as installerWeb from './installer.web';
 import type * as layoutDirection from './layoutDirection';
@@ -47,6 +49,7 @@ export type TwinsCover = [
   Covers<typeof directionRoot, typeof directionRootWeb>,
   Covers<typeof files, typeof filesWeb>,
   Covers<typeof fontScaling, typeof fontScalingWeb>,
+  Covers<typeof gestures, typeof gesturesWeb>,
   Covers<typeof installer, typeof installerWeb>,
   Covers<typeof layoutDirection, typeof layoutDirectionWeb>,
   Covers<typeof links, typeof linksWeb>,

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Router, SessionUser } from '../../core/api';
@@ -9,10 +9,15 @@ import { useTheme } from '../../shell/theme/ThemeProvider';
 import { weight } from '../../shell/tokens';
 import { avatarLetter, greetingKey, greetingLine, networkUp, rolePill } from './greeting';
 
-export type DashboardHeaderProps = { user: SessionUser | null; routers: readonly Router[] };
+export type DashboardHeaderProps = {
+  user: SessionUser | null;
+  routers: readonly Router[];
+  /** Drawn at the end of the row (a refresh control). */
+  end?: ReactNode;
+};
 
 /** The greeting, the user's role and whether any router is up. */
-export function DashboardHeader({ user, routers }: DashboardHeaderProps) {
+export function DashboardHeader({ user, routers, end }: DashboardHeaderProps) {
   const { colors } = useTheme();
   const { t } = useI18n();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -42,6 +47,7 @@ export function DashboardHeader({ user, routers }: DashboardHeaderProps) {
       >
         <View style={[styles.dotInner, { backgroundColor: up ? '#34d399' : '#fca5a5' }]} />
       </View>
+      {end}
     </View>
   );
 }

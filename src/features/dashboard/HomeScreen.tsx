@@ -12,6 +12,7 @@ import { dashboardAccess } from './access';
 import { DashboardHeader } from './DashboardHeader';
 import { statCards, type StatCardModel } from './figures';
 import { LiveTraffic } from './LiveTraffic';
+import { RefreshButton } from './RefreshButton';
 import { RouterStatusRow } from './RouterStatusRow';
 import { StatCard } from './StatCard';
 import { useDashboard } from './useDashboard';
@@ -46,7 +47,14 @@ export function HomeScreen() {
       </FadeInView>,
     );
 
-  add('header', <DashboardHeader user={dash.user} routers={dash.routers} />);
+  add(
+    'header',
+    <DashboardHeader
+      user={dash.user}
+      routers={dash.routers}
+      end={<RefreshButton refreshing={dash.refreshing} onRefresh={dash.refresh} testID="dash.refresh" />}
+    />,
+  );
   if (dash.error) add('error', <ErrorBox message={dash.error} testID="dash.error" />);
   if (dash.updating) {
     add(

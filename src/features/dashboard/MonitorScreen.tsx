@@ -11,6 +11,7 @@ import { AnimatedCounter, EmptyState, ErrorBox, FadeInView, LoadingView } from '
 import { ScreenFrame } from '../../shell/widgets/ScreenFrame';
 import { LivePill } from './LivePill';
 import { LiveTraffic } from './LiveTraffic';
+import { RefreshButton } from './RefreshButton';
 import { RouterCard } from './RouterCard';
 import { useMonitorScreen } from './useMonitorScreen';
 
@@ -49,6 +50,7 @@ export function MonitorScreen() {
             <Text style={styles.subtitle}>Auto-updates every 10s</Text>
           </View>
           <LivePill live={m.live} onToggle={m.toggleLive} />
+          <RefreshButton refreshing={m.refreshing} onRefresh={m.refresh} testID="monitor.refresh" />
         </View>
       </FadeInView>
       {m.error ? <ErrorBox message={m.error} testID="monitor.error" /> : null}
