@@ -31,6 +31,8 @@ const ADMIN: SessionUser = { username: 'admin', role: 'admin' };
 const NETWORK = 'Network error — check your internet or server URL in Settings.';
 
 const flush = () => act(async () => {});
+/** Past the frame after which live traffic and router health join the figures. */
+const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 let server: ReturnType<typeof holdRequests>;
 
 beforeEach(async () => {
@@ -207,6 +209,7 @@ describe('what each user sees', () => {
     await show({ username: 'u', role: 'user', ...user });
     await answerRouters();
     await answer('/api/v1/stats', figures);
+    await nextFrame();
     expect(!!screen.queryByTestId('dash.card.today')).toBe(sees.sales);
     expect(!!screen.queryByTestId('dash.card.active')).toBe(sees.users);
     expect(!!screen.queryByTestId('traffic.panel')).toBe(sees.monitor);
@@ -232,6 +235,7 @@ describe('what each user sees', () => {
         { name: 'Near', cpu: '85%', memory: '70%' },
       ],
     });
+    await nextFrame();
     expect(screen.getByTestId('dash.status.0')).toHaveTextContent(/OFFLINE/);
     expect(screen.queryByTestId('dash.status.0.cpu')).toBeNull();
     expect(screen.getByTestId('dash.status.1.cpu')).toHaveTextContent(/85%/);

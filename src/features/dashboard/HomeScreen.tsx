@@ -15,6 +15,7 @@ import { LiveTraffic } from './LiveTraffic';
 import { RefreshButton } from './RefreshButton';
 import { RouterStatusRow } from './RouterStatusRow';
 import { StatCard } from './StatCard';
+import { useAfterPaint } from './useAfterPaint';
 import { useDashboard } from './useDashboard';
 import { useTabSwitch } from './useScreenFocused';
 
@@ -25,6 +26,8 @@ export function HomeScreen() {
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const dash = useDashboard();
   const openTab = useTabSwitch();
+  // Live traffic and router health follow one frame after the figures first show.
+  const later = useAfterPaint(!dash.loading && dash.stats !== null);
 
   if (dash.loading) {
     return (
@@ -76,10 +79,10 @@ export function HomeScreen() {
   }
   for (let i = 0; i < cards.length; i += 2)
     add(`cards${i}`, <CardRow cards={cards.slice(i, i + 2)} start={i} open={openTab} />);
-  if (access.monitor && dash.stats && dash.selected) {
+  if (later && access.monitor && dash.stats && dash.selected) {
     add('traffic', <LiveTraffic routerId={dash.selected._id} compact />);
   }
-  if (access.monitor && statuses.length > 0) {
+  if (later && access.monitor && statuses.length > 0) {
     add(
       'status',
       <View testID="dash.status">

@@ -93,11 +93,18 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
   const loadDashboard = useCallback(async () => {
     setError('');
     try {
+      // The stored choice is read alongside; a failed read still lets the user and the list apply.
+      const stored = getRouterId().then(
+        (id) => ({ id }),
+        (failure: unknown) => ({ failure }),
+      );
       const [storedUser, listing] = await Promise.all([getUser(), fetchRouterListing()]);
       setUser(storedUser);
       setRouters(listing.routers);
       if (listing.listed) void forgetOtherRouters(listing.routers.map((r) => r._id));
-      const storedId = await getRouterId();
+      const choice = await stored;
+      if ('failure' in choice) throw choice.failure;
+      const storedId = choice.id;
       const chosen = listing.routers.find((r) => r._id === storedId) ?? listing.routers[0] ?? null;
       const changed = (chosen?._id ?? null) !== selectedId.current;
       select(chosen);
