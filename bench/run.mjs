@@ -5,6 +5,8 @@
 //   node bench/run.mjs            everything
 //   node bench/run.mjs sizes      bundle sizes only
 //   node bench/run.mjs server     server figures only
+//   node bench/run.mjs dashboard  the dashboard after sign-in, in the browser
+import { dashboardFigures } from './dashboard.mjs';
 import { measureSizes } from './sizes.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
 import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
@@ -65,6 +67,7 @@ async function server() {
 try {
   if (runs('sizes')) await sizes();
   if (runs('server') || runs('router')) await server();
+  if (runs('dashboard')) await dashboardFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);
