@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import type { Router, SessionUser } from '../../core/api';
 import { renderWithProviders } from '../../testing/render';
 import { holdRequests } from './heldServer';
 import { HomeScreen } from './HomeScreen';
 import { hasMemoryStats, resetStatsMemory } from './statsCache';
+import { fakeScreen, type Navigation } from './testNavigation';
 
 jest.mock('../../core/storage', () => ({
   ...jest.requireActual('../../core/storage'),
@@ -40,8 +41,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   server = holdRequests();
 });
-
-type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
 
 async function show(
   user: SessionUser | null,
@@ -111,6 +110,20 @@ describe('figures of the selected router', () => {
     await act(async () => second.answer({ active_users: 2, routers: [] }));
     await act(async () => first.answer({ active_users: 1, routers: [] }));
     expect(activeCard(1)).toBeTruthy();
+  });
+
+  it('reloads on return to the foreground, not when the tab regains focus', async () => {
+    const tab = fakeScreen();
+    await show(ADMIN, { navigation: tab.navigation });
+    await answerRouters();
+    await answer('/api/v1/stats', { active_users: 1, routers: [] });
+    act(() => tab.set(false));
+    act(() => tab.set(true));
+    await flush();
+    expect(server.to('/api/v1/routers')).toHaveLength(1);
+    act(() => toForeground?.());
+    await flush();
+    expect(server.to('/api/v1/routers')).toHaveLength(2);
   });
 
   it('writes sums in the selected router’s currency', async () => {
@@ -218,8 +231,7 @@ describe('what each user sees', () => {
 
   it('opens the Users tab from a user card only for users who may manage users', async () => {
     const navigate = jest.fn();
-    const navigation = { navigate, isFocused: () => true, addListener: () => () => {} } as unknown as Navigation;
-    await show({ username: 'u', can_generate: true }, { navigation });
+    await show({ username: 'u', can_generate: true }, { navigation: fakeScreen(true, navigate).navigation });
     await answerRouters();
     await answer('/api/v1/stats', figures);
     fireEvent.press(screen.getByTestId('dash.card.active'));

@@ -1,38 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 
 import { renderWithProviders } from '../../testing/render';
 import { holdRequests } from './heldServer';
 import { LiveTraffic } from './LiveTraffic';
+import { fakeScreen } from './testNavigation';
 
 jest.mock('../../core/storage', () => ({
   ...jest.requireActual('../../core/storage'),
   getServer: async () => 'https://qv.test',
   getToken: async () => 'tok',
 }));
-
-type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
-
-/** A screen whose focus the test moves. */
-function fakeScreen() {
-  let focused = true;
-  const listeners = new Set<{ type: string; cb: () => void }>();
-  const navigation = {
-    isFocused: () => focused,
-    addListener: (type: string, cb: () => void) => {
-      const entry = { type, cb };
-      listeners.add(entry);
-      return () => listeners.delete(entry);
-    },
-    navigate: () => {},
-  } as unknown as Navigation;
-  const set = (next: boolean) => {
-    focused = next;
-    listeners.forEach((l) => l.type === (next ? 'focus' : 'blur') && l.cb());
-  };
-  return { navigation, set, listening: () => listeners.size };
-}
 
 const flush = () => act(async () => {});
 let server: ReturnType<typeof holdRequests>;

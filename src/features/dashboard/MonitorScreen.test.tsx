@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
@@ -5,6 +6,7 @@ import type { Router } from '../../core/api';
 import { renderWithProviders } from '../../testing/render';
 import { holdRequests } from './heldServer';
 import { MonitorScreen } from './MonitorScreen';
+import { fakeScreen } from './testNavigation';
 import { resetMonitorCache } from './useMonitorScreen';
 
 jest.mock('../../core/storage', () => ({
@@ -130,6 +132,21 @@ describe('live reload', () => {
     expect(loads()).toBe(2);
     await tick(4000);
     expect(loads()).toBe(3);
+  });
+
+  it('goes on while another tab is in front, where live traffic pauses', async () => {
+    const tab = fakeScreen(false);
+    renderWithProviders(
+      <NavigationContext.Provider value={tab.navigation}>
+        <MonitorScreen />
+      </NavigationContext.Provider>,
+      { router: { routers: ROUTERS, routerId: 'r1' } },
+    );
+    await flush();
+    await answerLoad({});
+    await tick(20000);
+    expect(loads()).toBe(3);
+    expect(server.to('/api/v1/traffic')).toHaveLength(0);
   });
 
   it('leaves no timer once the screen is gone', async () => {
