@@ -163,6 +163,13 @@ describe('failures', () => {
     expect(screen.queryByTestId('dash.error')).toBeNull();
   });
 
+  it('does not claim there are no routers when the first routers request fails', async () => {
+    await show(ADMIN);
+    await act(async () => server.fresh('/api/v1/routers').forEach((r) => r.fail()));
+    expect(screen.getByTestId('dash.error')).toHaveTextContent(`⚠ ${NETWORK}`);
+    expect(screen.queryByText('No routers configured')).toBeNull();
+  });
+
   it('keeps figures and list when the routers request fails, and shows why', async () => {
     await show(ADMIN);
     await answerRouters();

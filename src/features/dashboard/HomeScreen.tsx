@@ -93,7 +93,8 @@ export function HomeScreen() {
       </View>,
     );
   }
-  if (dash.routers.length === 0) {
+  // Only a routers answer tells that there are none; a failed first load does not.
+  if (dash.routersKnown && dash.routers.length === 0) {
     add('empty', <EmptyState icon="🔌" title={t('dash.noRouters')} hint="Add routers in the web dashboard" />);
   }
 

@@ -13,6 +13,8 @@ export type DashboardState = {
   stats: Stats | null;
   /** The routers of the last routers answer. */
   routers: Router[];
+  /** A routers answer has arrived: an empty list then means there are none. */
+  routersKnown: boolean;
   /** The router whose figures are shown. */
   selected: Router | null;
   user: SessionUser | null;
@@ -35,6 +37,7 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
   const { routerId, setRouter } = useRouters();
   const [stats, setStats] = useState<Stats | null>(null);
   const [routers, setRouters] = useState<Router[]>([]);
+  const [routersKnown, setRoutersKnown] = useState(false);
   const [selected, setSelected] = useState<Router | null>(null);
   const [user, setUser] = useState<SessionUser | null>(null);
   const [loading, setLoading] = useState(true);
@@ -101,6 +104,7 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
       const [storedUser, listing] = await Promise.all([getUser(), fetchRouterListing()]);
       setUser(storedUser);
       setRouters(listing.routers);
+      setRoutersKnown(true);
       if (listing.listed) void forgetOtherRouters(listing.routers.map((r) => r._id));
       const choice = await stored;
       if ('failure' in choice) throw choice.failure;
@@ -157,5 +161,5 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
     void loadDashboard();
   }, [loadDashboard]);
 
-  return { stats, routers, selected, user, loading, refreshing, updating, error, refresh };
+  return { stats, routers, routersKnown, selected, user, loading, refreshing, updating, error, refresh };
 }
