@@ -149,6 +149,19 @@ describe('live reload', () => {
     expect(server.to('/api/v1/traffic')).toHaveLength(0);
   });
 
+  it('drops a load answered after the router changed', async () => {
+    const view = await mount();
+    const forR1 = server.fresh().filter((r) => r.path !== '/api/v1/traffic');
+    view.rerenderWith(<MonitorScreen />, { routers: ROUTERS, routerId: 'r2' });
+    await flush();
+    await answerLoad({ active_users: 2 });
+    await act(async () =>
+      forR1.forEach((r) => r.answer(r.path === '/api/v1/routers' ? { routers: [] } : { active_users: 1, routers: [] })),
+    );
+    expect(screen.getByLabelText('Active Users: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Total Routers: 3')).toBeTruthy();
+  });
+
   it('leaves no timer once the screen is gone', async () => {
     const view = await mount();
     await answerLoad({});
