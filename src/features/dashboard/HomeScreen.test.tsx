@@ -44,10 +44,14 @@ beforeEach(async () => {
 
 async function show(
   user: SessionUser | null,
-  { routerId = 'r1', navigation }: { routerId?: string; navigation?: Navigation } = {},
+  {
+    routerId = 'r1',
+    stored = routerId,
+    navigation,
+  }: { routerId?: string; stored?: string; navigation?: Navigation } = {},
 ) {
   if (user) await AsyncStorage.setItem('qv_user', JSON.stringify(user));
-  await AsyncStorage.setItem('qv_router', routerId);
+  await AsyncStorage.setItem('qv_router', stored);
   const setRouter = jest.fn();
   const router = { routers: [R1, R2], routerId, setRouter };
   const wrap = (ui: ReactElement) =>
@@ -197,6 +201,13 @@ describe('router list', () => {
     expect(statsFor('r1')).toHaveLength(1);
     await switchTo('r2');
     expect(setRouter).toHaveBeenCalledWith('r2');
+  });
+
+  it('takes the router the holder has chosen, with a single figures request', async () => {
+    await show(ADMIN, { routerId: 'r2', stored: 'r1' });
+    await answerRouters();
+    expect(statsFor('r1')).toHaveLength(0);
+    expect(statsFor('r2')).toHaveLength(1);
   });
 
   it.each([

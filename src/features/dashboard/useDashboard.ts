@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorMessage, type Router, type SessionUser, type Stats } from '../../core/api';
 import { useRouters } from '../../core/router';
@@ -47,6 +47,13 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
 
   const [guard] = useState(() => createLatestGuard(scopeKey(null)));
   const selectedId = useRef<string | null>(null);
+  // The router chosen in the holder, for loads that settle their selection later.
+  const heldId = useRef(routerId);
+  useLayoutEffect(() => {
+    heldId.current = routerId;
+  });
+  // Loads that have their list but have not chosen a router yet.
+  const settling = useRef(0);
 
   /** Makes the router the one shown; figures of any other are dropped from now on. */
   const select = useCallback(
@@ -95,6 +102,12 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
 
   const loadDashboard = useCallback(async () => {
     setError('');
+    settling.current += 1;
+    let settled = false;
+    const settle = () => {
+      if (!settled) settling.current -= 1;
+      settled = true;
+    };
     try {
       // The stored choice is read alongside; a failed read still lets the user and the list apply.
       const stored = getRouterId().then(
@@ -108,10 +121,13 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
       if (listing.listed) void forgetOtherRouters(listing.routers.map((r) => r._id));
       const choice = await stored;
       if ('failure' in choice) throw choice.failure;
-      const storedId = choice.id;
-      const chosen = listing.routers.find((r) => r._id === storedId) ?? listing.routers[0] ?? null;
+      // The holder's choice wins when the list has it (the dashboard follows it
+      // anyway); else the stored one, else the first router.
+      const find = (id: string | null) => (id ? listing.routers.find((r) => r._id === id) : undefined);
+      const chosen = find(heldId.current) ?? find(choice.id) ?? listing.routers[0] ?? null;
       const changed = (chosen?._id ?? null) !== selectedId.current;
       select(chosen);
+      settle();
       if (chosen) {
         const found = await showCached(chosen._id);
         if (found) setLoading(false);
@@ -123,6 +139,7 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
     } catch (e) {
       setError(errorMessage(e));
     } finally {
+      settle();
       setLoading(false);
       setRefreshing(false);
     }
@@ -142,7 +159,8 @@ export function useDashboard(): DashboardState & { refresh: () => void } {
 
   // Follow the router chosen elsewhere (the header's switcher) once the list holds it.
   useEffect(() => {
-    if (!routerId) return;
+    // A load about to choose its router takes the holder's choice itself.
+    if (!routerId || settling.current > 0) return;
     const router = routers.find((r) => r._id === routerId);
     if (router && router._id !== selectedId.current) void switchRouter(router);
   }, [routerId, routers, switchRouter]);
