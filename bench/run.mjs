@@ -6,8 +6,10 @@
 //   node bench/run.mjs sizes      bundle sizes only
 //   node bench/run.mjs server     server figures only
 //   node bench/run.mjs start      start figures only: cold start, start bundle, Android modules
+//   node bench/run.mjs dashboard  the dashboard after sign-in, in the browser
 import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
+import { dashboardFigures } from './dashboard.mjs';
 import { measureSizes } from './sizes.mjs';
 import { START_BUDGET, startBundle } from './startBundle.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
@@ -128,6 +130,7 @@ try {
   if (runs('sizes')) await sizes();
   if (runs('start')) await start();
   if (runs('server') || runs('router')) await server();
+  if (runs('dashboard')) await dashboardFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);

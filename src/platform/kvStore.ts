@@ -20,6 +20,10 @@ export const kvStore = {
   multiSet(pairs: KeyValue[]): Promise<void> {
     return AsyncStorage.multiSet(pairs);
   },
+  /** Every key the store holds. */
+  async allKeys(): Promise<string[]> {
+    return [...(await AsyncStorage.getAllKeys())];
+  },
   /** Several keys in one removal. */
   multiRemove(keys: string[]): Promise<void> {
     return AsyncStorage.multiRemove(keys);

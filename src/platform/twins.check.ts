@@ -20,6 +20,8 @@ import type * as fontScaling from './fontScaling';
 import type * as fontScalingWeb from './fontScaling.web';
 import type * as hiddenScreens from './hiddenScreens';
 import type * as hiddenScreensWeb from './hiddenScreens.web';
+import type * as gestures from './gestures';
+import type * as gesturesWeb from './gestures.web';
 import type * as installer from './installer';
 import type * as installerWeb from './installer.web';
 import type * as layoutDirection from './layoutDirection';
@@ -50,6 +52,7 @@ export type TwinsCover = [
   Covers<typeof files, typeof filesWeb>,
   Covers<typeof fontScaling, typeof fontScalingWeb>,
   Covers<typeof hiddenScreens, typeof hiddenScreensWeb>,
+  Covers<typeof gestures, typeof gesturesWeb>,
   Covers<typeof installer, typeof installerWeb>,
   Covers<typeof layoutDirection, typeof layoutDirectionWeb>,
   Covers<typeof links, typeof linksWeb>,

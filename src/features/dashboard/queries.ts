@@ -1,5 +1,6 @@
 import { api } from '../../core/api/catalogue';
-import type { Router, Stats, Traffic } from '../../core/api';
+import { isPlainRecord } from '../../core/api/decode';
+import { decodeRouters, request, type Router, type Stats, type Traffic } from '../../core/api';
 import { useRouterScopedLoad, type ScopedLoadOptions } from '../../core/router';
 
 // The dashboard's and the monitor's server data. Loads follow the selected
@@ -17,14 +18,28 @@ export const fetchStats = (routerId: string | null): Promise<Stats> => api.stats
 /** The routers as the server lists them now. */
 export const fetchRouters = async (): Promise<Router[]> => (await api.routers()).routers;
 
+export type RouterListing = {
+  routers: Router[];
+  /** The answer carried a list (possibly empty); a missing list says nothing about which routers exist. */
+  listed: boolean;
+};
+
+/** The routers, and whether the answer actually listed them. */
+export async function fetchRouterListing(): Promise<RouterListing> {
+  const answer = await request('/api/v1/routers');
+  return { routers: decodeRouters(answer).routers, listed: isPlainRecord(answer) && Array.isArray(answer.routers) };
+}
+
 export type MonitorData = { stats: Stats; routers: Router[] };
 
 /** The monitor's load: the figures and the router list, both at once; either failing fails the load. */
-export const useMonitor = (options?: Options<MonitorData>) =>
-  useRouterScopedLoad(async (routerId): Promise<MonitorData> => {
-    const [stats, list] = await Promise.all([api.stats(routerId), api.routers()]);
-    return { stats, routers: list.routers };
-  }, options);
+export async function fetchMonitor(routerId: string | null): Promise<MonitorData> {
+  const [stats, list] = await Promise.all([api.stats(routerId), api.routers()]);
+  return { stats, routers: list.routers };
+}
+
+/** The same load, following the selected router. */
+export const useMonitor = (options?: Options<MonitorData>) => useRouterScopedLoad(fetchMonitor, options);
 
 /** One poll of the live traffic panel; no interface asks for the server's default one. */
 export const fetchTraffic = (routerId: string | null, iface?: string | null): Promise<Traffic> =>
