@@ -14,6 +14,8 @@ import type * as dialogs from './dialogs';
 import type * as dialogsWeb from './dialogs.web';
 import type * as directionRoot from './DirectionRoot';
 import type * as directionRootWeb from './DirectionRoot.web';
+import type * as documentTitle from './documentTitle';
+import type * as documentTitleWeb from './documentTitle.web';
 import type * as files from './files';
 import type * as filesWeb from './files.web';
 import type * as fontScaling from './fontScaling';
@@ -32,6 +34,8 @@ import type * as randomBytes from './randomBytes';
 import type * as randomBytesWeb from './randomBytes.web';
 import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
+import type * as sharedScripts from './sharedScripts';
+import type * as sharedScriptsWeb from './sharedScripts.web';
 import type * as sharing from './sharing';
 import type * as sharingWeb from './sharing.web';
 import type * as loadingView from '../shell/widgets/LoadingView';
@@ -45,6 +49,7 @@ export type TwinsCover = [
   Covers<typeof biometrics, typeof biometricsWeb>,
   Covers<typeof dialogs, typeof dialogsWeb>,
   Covers<typeof directionRoot, typeof directionRootWeb>,
+  Covers<typeof documentTitle, typeof documentTitleWeb>,
   Covers<typeof files, typeof filesWeb>,
   Covers<typeof fontScaling, typeof fontScalingWeb>,
   Covers<typeof installer, typeof installerWeb>,
@@ -54,6 +59,7 @@ export type TwinsCover = [
   Covers<typeof push, typeof pushWeb>,
   Covers<typeof randomBytes, typeof randomBytesWeb>,
   Covers<typeof secureStore, typeof secureStoreWeb>,
+  Covers<typeof sharedScripts, typeof sharedScriptsWeb>,
   Covers<typeof sharing, typeof sharingWeb>,
   Covers<typeof loadingView, typeof loadingViewWeb>,
 ];

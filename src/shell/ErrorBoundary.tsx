@@ -1,6 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { forgetFailedChunks } from './lazy/chunk';
+
 type Props = { children?: ReactNode };
 type State = { hasError: boolean; message: string; generation: number };
 
@@ -24,8 +26,9 @@ export class ErrorBoundary extends Component<Props, State> {
     console.warn('[ErrorBoundary]', failure);
   }
 
-  /** Clears the failure; the contents are created afresh. */
+  /** Clears the failure; the contents are created afresh, and parts that failed to load are fetched again. */
   reset = (): void => {
+    forgetFailedChunks();
     this.setState((s) => ({ hasError: false, message: '', generation: s.generation + 1 }));
   };
 
