@@ -1,10 +1,10 @@
 // The web export splits the app into parts fetched when first needed. Code that several of
 // those parts share is put into one more script (its name starts with `__common-`), which the
 // exported page loads at start, before the app's own. Nothing at start uses it, only the parts
-// fetched later, so the page is rewritten to leave it out of the start: it becomes a prefetch
-// hint marked `data-qv-shared`, and the app loads it before its first part
-// (src/platform/sharedScripts.web.ts). Plain CommonJS so that the build scripts and jest can
-// both load it.
+// fetched later, so the page is rewritten to leave it out of the start: its address moves into a
+// `<meta name="qv-shared-script">` (which fetches nothing), and the app loads it before its
+// first part (src/platform/sharedScripts.web.ts). Plain CommonJS so that the build scripts and
+// jest can both load it.
 
 const SHARED_SCRIPT = /<script src="([^"]*\/__common-[^"/]*\.js)"[^>]*><\/script>/g;
 
@@ -21,7 +21,7 @@ function deferSharedScripts(html) {
     return '';
   });
   if (moved.length) {
-    const hints = moved.map((src) => `<link rel="prefetch" as="script" href="${src}" data-qv-shared>`).join('');
+    const hints = moved.map((src) => `<meta name="qv-shared-script" content="${src}">`).join('');
     out = out.replace('</head>', `${hints}</head>`);
   }
   return { html: out, moved };

@@ -10,11 +10,12 @@ const COMMON = '/_expo/static/js/web/__common-935d.js';
 const ENTRY = '/_expo/static/js/web/index-7670.js';
 
 describe('deferSharedScripts', () => {
-  it('moves the shared script out of the start into a marked prefetch hint, keeping the others in order', () => {
+  it('moves the shared script out of the start into a note of its address, keeping the others in order', () => {
     const { html, moved } = deferSharedScripts(page([RUNTIME, COMMON, ENTRY]));
     expect(moved).toEqual([COMMON]);
     expect([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])).toEqual([RUNTIME, ENTRY]);
-    expect(html).toContain(`<link rel="prefetch" as="script" href="${COMMON}" data-qv-shared></head>`);
+    expect(html).toContain(`<meta name="qv-shared-script" content="${COMMON}"></head>`);
+    expect(html).not.toMatch(/<link[^>]*__common/);
   });
 
   it('leaves a page without a shared script as it is', () => {

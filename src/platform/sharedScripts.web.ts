@@ -1,7 +1,8 @@
 // The browser build splits the app into parts fetched when first needed. Code
 // that several parts share sits in a script of its own, which the page does
-// not load at start (the build lists it as `<link rel="prefetch" as="script"
-// data-qv-shared>`): it is loaded here, once, before the first part.
+// not load at start (the build notes its address as `<meta
+// name="qv-shared-script" content="…">`): it is loaded here, once, before the
+// first part.
 
 const loaded = new Set<string>();
 let loading: Promise<void> | null = null;
@@ -25,7 +26,7 @@ function loadScript(src: string): Promise<void> {
 /** The scripts listed as shared, in page order. */
 export function sharedScriptSources(doc: Document | undefined = globalThis.document): string[] {
   if (!doc) return [];
-  return [...doc.querySelectorAll<HTMLLinkElement>('link[data-qv-shared]')].map((link) => link.href);
+  return [...doc.querySelectorAll<HTMLMetaElement>('meta[name="qv-shared-script"]')].map((meta) => meta.content);
 }
 
 /**
