@@ -5,11 +5,15 @@
 //   node bench/run.mjs            everything
 //   node bench/run.mjs sizes      bundle sizes only
 //   node bench/run.mjs server     server figures only
+//   node bench/run.mjs start      start figures only: cold start, start bundle, Android modules
+import { measureAndroidModules } from './androidModules.mjs';
+import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { measureSizes } from './sizes.mjs';
+import { START_BUDGET, startBundle } from './startBundle.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
 import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
-import { bytes, ms, ratio, table } from './lib/stats.mjs';
+import { bytes, ms, percentile, ratio, table } from './lib/stats.mjs';
 
 const wanted = new Set(process.argv.slice(2));
 const runs = (name) => wanted.size === 0 || wanted.has(name);
@@ -62,8 +66,67 @@ async function server() {
   }
 }
 
+async function start() {
+  const modules = await measureAndroidModules();
+  const { results, appWeb, blankWeb } = await measureColdStart({ log: (line) => console.log(line) });
+  const drawn = (kind) => results[kind].map((r) => r.drawn);
+  const median = (kind) => percentile(drawn(kind), 50);
+  const spread = (kind) => `${ms(Math.min(...drawn(kind)))} to ${ms(Math.max(...drawn(kind)))}`;
+  const base = median('blank');
+  table(
+    `Cold start, headless Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height} (median of ${START_ROUNDS} cold loads each, taking turns)`,
+    [
+      ['blank app, its text drawn', ms(base), `spread ${spread('blank')}`],
+      [
+        'sign-in screen drawn',
+        ms(median('signIn')),
+        `${ratio(median('signIn'), base)} blank (goal ≤ 1.5×, done at ≤ 1.6×); spread ${spread('signIn')}`,
+      ],
+      [
+        'tab frame drawn, stored session',
+        ms(median('session')),
+        `${ratio(median('session'), base)} blank; spread ${spread('session')}`,
+      ],
+    ],
+  );
+
+  const fetched = (kind) => results[kind].flatMap((r) => r.scripts);
+  const blank = startBundle(blankWeb, { fetched: fetched('blank') });
+  const app = startBundle(appWeb, { fetched: fetched('signIn') });
+  const budget = Math.floor(blank.start.gzip * START_BUDGET);
+  const over = app.start.gzip - budget;
+  const shown = app.features.slice(0, 3).join(', ') + (app.features.length > 3 ? ', …' : '');
+  table(`Start bundle, web (the JS loaded up to the sign-in screen; budget gzip ≤ ${START_BUDGET}× the blank app's)`, [
+    ['start JS gzip, blank', bytes(blank.start.gzip), `raw ${bytes(blank.start.raw)}`],
+    [
+      'start JS gzip, Quorvane',
+      bytes(app.start.gzip),
+      `${ratio(app.start.gzip, blank.start.gzip)} blank; budget ${bytes(budget)}: ${over > 0 ? `OVER by ${bytes(over)}` : `within, ${bytes(-over)} to spare`}`,
+    ],
+    ['start JS raw, Quorvane', bytes(app.start.raw), `${app.start.files} file(s)`],
+    [
+      'all JS gzip, Quorvane',
+      bytes(app.all.gzip),
+      `${app.all.files} file(s), ${app.all.files - app.start.files} loaded later`,
+    ],
+    ['feature modules in start JS', String(app.features.length), app.features.length ? `goal 0: ${shown}` : 'goal 0'],
+  ]);
+
+  const counts = (r, stage) => `${r.counts[stage]} of ${r.total}`;
+  table('Android bundle, module factories run before the first screen (plain JS run in Node, native side stubbed)', [
+    ['blank app, to its text drawn', counts(modules.blank, 'text')],
+    ['Quorvane, root component registered', counts(modules.app, 'registered')],
+    [
+      'Quorvane, to the sign-in screen drawn',
+      counts(modules.app, 'signIn'),
+      `${ratio(modules.app.counts.signIn, modules.blank.counts.text)} blank; app modules ${modules.app.own.ran.length} of ${modules.app.own.total}, feature modules ${modules.app.features.ran.length} of ${modules.app.features.total}`,
+    ],
+  ]);
+}
+
 try {
   if (runs('sizes')) await sizes();
+  if (runs('start')) await start();
   if (runs('server') || runs('router')) await server();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);

@@ -55,14 +55,24 @@ export function isFreshBuild(outputDir, server) {
 
 /**
  * @param {'web' | 'android'} platform
- * @param {{ server?: string, outputDir?: string, env?: NodeJS.ProcessEnv, cwd?: string }} [options]
+ * @param {{ server?: string, outputDir?: string, env?: NodeJS.ProcessEnv, cwd?: string, flags?: string[] }} [options]
+ *   flags: further options of `expo export`, e.g. `--no-bytecode`
  */
 export function exportApp(platform, options = {}) {
   if (!(platform in OUTPUT_DIRS)) throw new Error(`Unknown platform "${platform}" (web or android)`);
   const env = { ...process.env, ...options.env };
   const server = options.server ?? env.EXPO_PUBLIC_QV_SERVER ?? serverUrl({ port: Number(env.PORT || 8787) });
   const outputDir = options.outputDir ?? OUTPUT_DIRS[platform];
-  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--clear',
+    '--output-dir',
+    outputDir,
+    ...(options.flags ?? []),
+  ];
   console.log(`> expo export --platform ${platform} -> ${outputDir} (server ${server})`);
   const started = Date.now();
   const r = spawnSync('npx', args, {
