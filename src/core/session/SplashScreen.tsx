@@ -9,7 +9,7 @@ import {
   RING_INNER_SCALE,
   RING_OPACITY,
   RING_OUTER_SCALE,
-  splashStyles as styles,
+  splashStyles,
   TEXT_FADE_MS,
   TEXT_FROM_SCALE,
   TEXT_PAUSE_MS,
@@ -52,6 +52,7 @@ export function SplashScreen() {
     ring.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   const ringOpacity = ring.interpolate({ inputRange: [0, 1], outputRange: [...RING_OPACITY] });
   const textScale = textIn.interpolate({ inputRange: [0, 1], outputRange: [TEXT_FROM_SCALE, 1] });
+  const styles = splashStyles();
 
   return (
     <View style={styles.screen} testID="splash" accessibilityLabel="Quorvane">

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Easing, Text, View } from 'react-native';
 
+import { onFirstUse } from '../../shell/firstUse';
 import { cssMotions, EASE_IN_OUT, PULSE_EASING } from '../../shell/widgets/cssMotion';
 import { BRAND_GRADIENT, LogoMark } from '../../shell/widgets/LogoMark';
 import { easingCurve, springCurve } from '../../shell/widgets/motion';
@@ -9,7 +10,7 @@ import {
   RING_INNER_SCALE,
   RING_OPACITY,
   RING_OUTER_SCALE,
-  splashStyles as styles,
+  splashStyles,
   TEXT_FADE_MS,
   TEXT_FROM_SCALE,
   TEXT_PAUSE_MS,
@@ -40,24 +41,27 @@ const ring = (scale: readonly [number, number]) => ({
   endless: true,
 });
 
-const motion = cssMotions({
-  tileGrow: {
-    from: { transform: `scale(${TILE_FROM_SCALE})` },
-    to: { transform: 'scale(1)' },
-    durationMs: tileSpring.durationMs,
-    easing: tileSpring.easing,
-  },
-  tileFade: { from: { opacity: 0 }, to: { opacity: 1 }, durationMs: TILE_FADE_MS, easing: EASE_IN_OUT },
-  textIn: {
-    from: { opacity: 0, transform: `scale(${TEXT_FROM_SCALE})` },
-    to: { opacity: 1, transform: 'scale(1)' },
-    durationMs: TEXT_FADE_MS,
-    easing: easingCurve(Easing.out(Easing.quad)),
-    delayMs: SPLASH_ENTRANCE.textAtMs,
-  },
-  ringOuter: ring(RING_OUTER_SCALE),
-  ringInner: ring(RING_INNER_SCALE),
-});
+// Built when the splash first shows, like its layout.
+const splashMotion = onFirstUse(() =>
+  cssMotions({
+    tileGrow: {
+      from: { transform: `scale(${TILE_FROM_SCALE})` },
+      to: { transform: 'scale(1)' },
+      durationMs: tileSpring.durationMs,
+      easing: tileSpring.easing,
+    },
+    tileFade: { from: { opacity: 0 }, to: { opacity: 1 }, durationMs: TILE_FADE_MS, easing: EASE_IN_OUT },
+    textIn: {
+      from: { opacity: 0, transform: `scale(${TEXT_FROM_SCALE})` },
+      to: { opacity: 1, transform: 'scale(1)' },
+      durationMs: TEXT_FADE_MS,
+      easing: easingCurve(Easing.out(Easing.quad)),
+      delayMs: SPLASH_ENTRANCE.textAtMs,
+    },
+    ringOuter: ring(RING_OUTER_SCALE),
+    ringInner: ring(RING_INNER_SCALE),
+  }),
+);
 
 /**
  * The browser's splash: the same screen, moved by the browser's own style
@@ -65,6 +69,8 @@ const motion = cssMotions({
  * does not need to load.
  */
 export function SplashScreen() {
+  const styles = splashStyles();
+  const motion = splashMotion();
   return (
     <View style={styles.screen} testID="splash" accessibilityLabel="Quorvane">
       <View style={styles.logoArea}>

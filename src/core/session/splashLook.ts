@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { onFirstUse } from '../../shell/firstUse';
 import type { Spring } from '../../shell/widgets/motion';
 
 // What the phone's and the browser's splash share: its motion and its layout.
@@ -18,15 +19,18 @@ export const RING_OPACITY = [0.55, 0.2] as const;
 export const RING_OUTER_SCALE = [1, 1.12] as const;
 export const RING_INNER_SCALE = [1, 1.08] as const;
 
-export const splashStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  logoArea: { width: 180, height: 180, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', borderWidth: 1 },
-  ringOuter: { width: 176, height: 176, borderRadius: 88, borderColor: '#2f81f7' },
-  ringInner: { width: 136, height: 136, borderRadius: 68, borderColor: '#58a6ff' },
-  tile: { width: 92, height: 92, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  textBlock: { alignItems: 'center', marginTop: 18 },
-  word: { color: '#f2f4f8', fontSize: 30, fontWeight: '800', letterSpacing: 0.5 },
-  dots: { flexDirection: 'row', marginTop: 12 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#2f81f7', marginHorizontal: 4 },
-});
+/** Built when the splash first shows: a start without a stored session never draws it. */
+export const splashStyles = onFirstUse(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+    logoArea: { width: 180, height: 180, alignItems: 'center', justifyContent: 'center' },
+    ring: { position: 'absolute', borderWidth: 1 },
+    ringOuter: { width: 176, height: 176, borderRadius: 88, borderColor: '#2f81f7' },
+    ringInner: { width: 136, height: 136, borderRadius: 68, borderColor: '#58a6ff' },
+    tile: { width: 92, height: 92, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+    textBlock: { alignItems: 'center', marginTop: 18 },
+    word: { color: '#f2f4f8', fontSize: 30, fontWeight: '800', letterSpacing: 0.5 },
+    dots: { flexDirection: 'row', marginTop: 12 },
+    dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#2f81f7', marginHorizontal: 4 },
+  }),
+);
