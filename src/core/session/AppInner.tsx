@@ -8,6 +8,7 @@ import * as store from '../storage';
 import { onAppLifecycle } from '../../platform/appLifecycle';
 import { lazyScreen } from '../../shell/lazy/lazyScreen';
 import { LockScreen } from '../../shell/lock/LockScreen';
+import { visibleTabs } from '../../shell/tabs/access';
 import { prefetchTabScreens } from '../../shell/tabs/registry';
 import { createSessionController, type SessionController } from './sessionController';
 import { SignInFrame } from './SignInFrame';
@@ -57,11 +58,18 @@ export function AppInner() {
 
   const signedIn = state.signedIn === 'yes';
   const wantsFrame = signedIn && !state.locked;
-  // A stored session found (or a silent re-login): the signed-in part is
-  // fetched at once, also behind the lock screen.
+  // A start that may find a stored session (the splash shows) fetches the
+  // signed-in part while the store is read; once the session is there (or a
+  // silent re-login), the screens of the user's tabs follow, so the first tab
+  // does not wait for the frame. Both also behind the lock screen.
   useEffect(() => {
-    if (signedIn) SignedInFrame.prefetch();
-  }, [signedIn]);
+    if (controller.getState().signedIn === 'undecided') SignedInFrame.prefetch();
+  }, [controller]);
+  useEffect(() => {
+    if (!signedIn) return;
+    SignedInFrame.prefetch();
+    prefetchTabScreens(visibleTabs(state.user).map((tab) => tab.route));
+  }, [signedIn, state.user]);
   // Needed now: a failure of this load is kept and shown in the error panel.
   useEffect(() => {
     if (wantsFrame && !frameReady) SignedInFrame.chunk.load().catch(() => {});
