@@ -3,7 +3,6 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { RouterProvider } from '../router/RouterProvider';
 import { renderWithProviders } from '../../testing/render';
 import { secureStore } from '../../testing/memorySecureStore';
-import { AppInner } from './AppInner';
 
 jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
@@ -17,16 +16,17 @@ jest.mock('../../shell/tabs/SignedInFrame', () => {
   return { SignedInFrame: () => null };
 });
 
-it('a start that may find a stored session fetches the signed-in part while the store is still being read', async () => {
+it('a start that may find a stored session fetches the signed-in part at once, while the store is still being read', async () => {
   // A token is stored, and reading it takes its time.
   jest.mocked(secureStore.knownAbsent).mockReturnValue(false);
   jest.mocked(secureStore.getItem).mockReturnValue(new Promise(() => {}));
+  // The app starts: its modules are loaded now.
+  const { AppInner } = require('./AppInner') as typeof import('./AppInner');
+  await waitFor(() => expect(mockFrameFetches).toBe(1));
   renderWithProviders(
     <RouterProvider>
       <AppInner />
     </RouterProvider>,
   );
-  expect(screen.getByTestId('splash')).toBeTruthy();
-  await waitFor(() => expect(mockFrameFetches).toBe(1));
   expect(screen.getByTestId('splash')).toBeTruthy();
 });

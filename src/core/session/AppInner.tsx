@@ -23,6 +23,10 @@ const prefetchSignedIn = () => {
   prefetchTabScreens();
 };
 
+// A start that may find a stored session begins to fetch the signed-in part at
+// once, alongside the first drawing and the read of the store.
+if (!store.tokenKnownAbsent()) SignedInFrame.prefetch();
+
 const frameSettled = () => {
   const status = SignedInFrame.chunk.status();
   return status === 'loaded' || status === 'failed';
@@ -58,13 +62,9 @@ export function AppInner() {
 
   const signedIn = state.signedIn === 'yes';
   const wantsFrame = signedIn && !state.locked;
-  // A start that may find a stored session (the splash shows) fetches the
-  // signed-in part while the store is read; once the session is there (or a
-  // silent re-login), the screens of the user's tabs follow, so the first tab
-  // does not wait for the frame. Both also behind the lock screen.
-  useEffect(() => {
-    if (controller.getState().signedIn === 'undecided') SignedInFrame.prefetch();
-  }, [controller]);
+  // Once a session is there (found at start, or a silent re-login), the
+  // signed-in part and the screens of the user's tabs are fetched, so the first
+  // tab does not wait for the frame; also behind the lock screen.
   useEffect(() => {
     if (!signedIn) return;
     SignedInFrame.prefetch();
