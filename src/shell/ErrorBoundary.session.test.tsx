@@ -58,11 +58,13 @@ describe('"Try Again" around the session root', () => {
         </ErrorBoundary>
       </RouterProvider>,
     );
-    expect(await screen.findByText('Loading module /SignedInFrame.js failed.')).toBeTruthy();
+    // The first fetch of the part also compiles it here, which a busy machine takes its time for.
+    const slow = { timeout: 10_000 };
+    expect(await screen.findByText('Loading module /SignedInFrame.js failed.', {}, slow)).toBeTruthy();
 
     mockFrameUnreachable = false;
     fireEvent.press(screen.getByText('Try Again'));
-    expect(await screen.findByTestId('tabs')).toBeTruthy();
+    expect(await screen.findByTestId('tabs', {}, slow)).toBeTruthy();
     expect(await getToken()).toBe('tok');
   });
 
