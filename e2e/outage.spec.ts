@@ -38,4 +38,19 @@ test.describe('server outage', () => {
     await page.getByTestId('login.submit').click();
     expect(await visibleTabs(page)).toEqual(['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings']);
   });
+
+  test('a part of the app that cannot be fetched ends in the error panel, and "Try Again" fetches it again', async ({
+    page,
+  }) => {
+    // The signed-in part and the code it shares with the tab screens, as a lost connection would lose them.
+    const later = /\/_expo\/static\/js\/web\/(SignedInFrame|__common)-[^/]*\.js$/;
+    await page.route(later, (route) => route.abort('internetdisconnected'));
+    await openSignIn(page);
+    await signIn(page, 'admin');
+    await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 20_000 });
+
+    await page.unroute(later);
+    await page.getByTestId('error.retry').click();
+    expect(await visibleTabs(page)).toEqual(['Home', 'Vouchers', 'Users', 'Monitor', 'Quick', 'Settings']);
+  });
 });

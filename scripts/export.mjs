@@ -11,9 +11,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { ROOT as root, serverUrl } from './serverProcess.mjs';
+
+const { deferSharedScripts } = createRequire(import.meta.url)('../config/sharedScripts.js');
 
 export const OUTPUT_DIRS = { web: 'dist', android: 'dist-android' };
 
@@ -80,6 +83,15 @@ export function exportApp(platform, options = {}) {
   if (r.error) throw r.error;
   if (r.status !== 0) throw new Error(`expo export --platform ${platform} failed (exit ${r.status})`);
   const out = path.resolve(options.cwd ?? root, outputDir);
+  if (platform === 'web') {
+    // Code shared by the parts fetched later is not loaded at start.
+    const page = path.join(out, 'index.html');
+    const { html, moved } = deferSharedScripts(fs.readFileSync(page, 'utf8'));
+    if (moved.length) {
+      fs.writeFileSync(page, html);
+      console.log(`> left out of the start: ${moved.join(', ')}`);
+    }
+  }
   // The start time, not the end: a source edited during the build makes it stale.
   fs.writeFileSync(path.join(out, STAMP_FILE), `${JSON.stringify({ server, builtAt: started })}\n`);
   return out;

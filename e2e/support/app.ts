@@ -46,25 +46,9 @@ export async function expectDialog(page: Page, title: string, message: string): 
 export async function storedSession(
   page: Page,
 ): Promise<{ user: string | null; expiry: string | null; token: boolean }> {
-  return page.evaluate(async () => {
-    const token = await new Promise<boolean>((resolve) => {
-      const open = indexedDB.open('qv_secure');
-      open.onerror = () => resolve(false);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('values')) {
-          db.close();
-          resolve(false);
-          return;
-        }
-        const req = db.transaction('values').objectStore('values').get('qv_token');
-        req.onsuccess = () => {
-          db.close();
-          resolve(req.result !== undefined);
-        };
-        req.onerror = () => resolve(false);
-      };
-    });
-    return { user: localStorage.getItem('qv_user'), expiry: localStorage.getItem('qv_token_exp'), token };
-  });
+  return page.evaluate(() => ({
+    user: localStorage.getItem('qv_user'),
+    expiry: localStorage.getItem('qv_token_exp'),
+    token: localStorage.getItem('qv_sealed:qv_token') !== null,
+  }));
 }

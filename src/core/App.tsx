@@ -4,6 +4,7 @@ import { RouterProvider } from './router/RouterProvider';
 import { AppInner } from './session/AppInner';
 import { DialogHost } from '../platform/dialogs';
 import { DirectionRoot } from '../platform/DirectionRoot';
+import { START_SAFE_AREA } from '../platform/safeAreaStart';
 import { applyFontScaleCap } from '../platform/fontScaling';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 import { I18nProvider } from '../shell/i18n/I18nProvider';
@@ -32,7 +33,7 @@ function ThemedDialogHost() {
 export default function App() {
   return (
     <DirectionRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={START_SAFE_AREA}>
         <I18nProvider>
           <ThemeProvider>
             <RouterProvider>

@@ -14,6 +14,15 @@ export async function getToken(): Promise<string | null> {
   return (await secureStore.getItem(KEYS.token)) || null;
 }
 
+/**
+ * True when it is known at once that no token is stored, so the start can
+ * show the sign-in screen without waiting for the read. False means a token
+ * may be stored: only the read tells.
+ */
+export function tokenKnownAbsent(): boolean {
+  return secureStore.knownAbsent(KEYS.token);
+}
+
 export function setToken(token: string): Promise<void> {
   return secureStore.setItem(KEYS.token, token);
 }

@@ -15,7 +15,9 @@ export function DialogView({
   palette?: DialogPalette;
 }) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.head, queue.head);
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  // Built when a dialog first shows: the start draws no dialog and needs none of its styles.
+  const open = dialog !== null;
+  const styles = useMemo(() => (open ? makeStyles(palette) : null), [open, palette]);
 
   useEffect(() => {
     if (!dialog || typeof document === 'undefined') return;
@@ -26,7 +28,7 @@ export function DialogView({
     return () => document.removeEventListener('keydown', onKey);
   }, [dialog, queue]);
 
-  if (!dialog) return null;
+  if (!dialog || !styles) return null;
   return (
     <Modal
       transparent

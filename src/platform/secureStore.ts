@@ -14,4 +14,12 @@ export const secureStore = {
   removeItem(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key);
   },
+  /**
+   * Whether it is known, without waiting, that nothing is stored under `key`.
+   * The phone's store only answers by reading (and decrypting) the value, so
+   * this never claims it: the start waits for the read.
+   */
+  knownAbsent(_key: string): boolean {
+    return false;
+  },
 };

@@ -14,6 +14,8 @@ import type * as dialogs from './dialogs';
 import type * as dialogsWeb from './dialogs.web';
 import type * as directionRoot from './DirectionRoot';
 import type * as directionRootWeb from './DirectionRoot.web';
+import type * as documentTitle from './documentTitle';
+import type * as documentTitleWeb from './documentTitle.web';
 import type * as files from './files';
 import type * as filesWeb from './files.web';
 import type * as fontScaling from './fontScaling';
@@ -34,12 +36,22 @@ import type * as push from './push';
 import type * as pushWeb from './push.web';
 import type * as randomBytes from './randomBytes';
 import type * as randomBytesWeb from './randomBytes.web';
+import type * as safeAreaStart from './safeAreaStart';
+import type * as safeAreaStartWeb from './safeAreaStart.web';
 import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
+import type * as sharedScripts from './sharedScripts';
+import type * as sharedScriptsWeb from './sharedScripts.web';
 import type * as sharing from './sharing';
 import type * as sharingWeb from './sharing.web';
 import type * as loadingView from '../shell/widgets/LoadingView';
 import type * as loadingViewWeb from '../shell/widgets/LoadingView.web';
+import type * as logoMark from '../shell/widgets/LogoMark';
+import type * as logoMarkWeb from '../shell/widgets/LogoMark.web';
+import type * as signInBackdrop from '../core/session/SignInBackdrop';
+import type * as signInBackdropWeb from '../core/session/SignInBackdrop.web';
+import type * as splashScreen from '../core/session/SplashScreen';
+import type * as splashScreenWeb from '../core/session/SplashScreen.web';
 
 type Covers<Phone, Browser extends Phone> = Browser;
 
@@ -49,6 +61,7 @@ export type TwinsCover = [
   Covers<typeof biometrics, typeof biometricsWeb>,
   Covers<typeof dialogs, typeof dialogsWeb>,
   Covers<typeof directionRoot, typeof directionRootWeb>,
+  Covers<typeof documentTitle, typeof documentTitleWeb>,
   Covers<typeof files, typeof filesWeb>,
   Covers<typeof fontScaling, typeof fontScalingWeb>,
   Covers<typeof hiddenScreens, typeof hiddenScreensWeb>,
@@ -59,7 +72,12 @@ export type TwinsCover = [
   Covers<typeof print, typeof printWeb>,
   Covers<typeof push, typeof pushWeb>,
   Covers<typeof randomBytes, typeof randomBytesWeb>,
+  Covers<typeof safeAreaStart, typeof safeAreaStartWeb>,
   Covers<typeof secureStore, typeof secureStoreWeb>,
+  Covers<typeof sharedScripts, typeof sharedScriptsWeb>,
   Covers<typeof sharing, typeof sharingWeb>,
   Covers<typeof loadingView, typeof loadingViewWeb>,
+  Covers<typeof logoMark, typeof logoMarkWeb>,
+  Covers<typeof signInBackdrop, typeof signInBackdropWeb>,
+  Covers<typeof splashScreen, typeof splashScreenWeb>,
 ];

@@ -17,6 +17,12 @@ jest.mock('../core/api/catalogue', () => ({
 }));
 
 let mockFrameBroken = false;
+let mockFrameUnreachable = false;
+// The signed-in part is fetched on its own; while "unreachable" its fetch fails as a lost chunk does.
+jest.mock('./tabs/SignedInFrame', () => {
+  if (mockFrameUnreachable) throw new Error('Loading module /SignedInFrame.js failed.');
+  return jest.requireActual('./tabs/SignedInFrame');
+});
 jest.mock('./tabs/MainTabs', () => ({
   MainTabs: () => {
     if (mockFrameBroken) throw new Error('the frame could not be drawn');
@@ -38,6 +44,28 @@ describe('"Try Again" around the session root', () => {
   afterEach(() => {
     warn.mockRestore();
     consoleError.mockRestore();
+  });
+
+  // First: the signed-in part is fetched once per run and stays loaded.
+  it('a signed-in part that fails to load ends in the panel, and "Try Again" fetches it again', async () => {
+    await setToken('tok');
+    await setUser({ username: 'admin', role: 'admin' });
+    mockFrameUnreachable = true;
+    renderWithProviders(
+      <RouterProvider>
+        <ErrorBoundary>
+          <AppInner />
+        </ErrorBoundary>
+      </RouterProvider>,
+    );
+    // The first fetch of the part also compiles it here, which a busy machine takes its time for.
+    const slow = { timeout: 10_000 };
+    expect(await screen.findByText('Loading module /SignedInFrame.js failed.', {}, slow)).toBeTruthy();
+
+    mockFrameUnreachable = false;
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(await screen.findByTestId('tabs', {}, slow)).toBeTruthy();
+    expect(await getToken()).toBe('tok');
   });
 
   it('after a drawing failure starts the session over: the splash, then the tab frame, the stored session intact', async () => {

@@ -1,6 +1,9 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { onFirstUse } from './firstUse';
+import { forgetFailedChunks } from './lazy/chunk';
+
 type Props = { children?: ReactNode };
 type State = { hasError: boolean; message: string; generation: number };
 
@@ -24,8 +27,9 @@ export class ErrorBoundary extends Component<Props, State> {
     console.warn('[ErrorBoundary]', failure);
   }
 
-  /** Clears the failure; the contents are created afresh. */
+  /** Clears the failure; the contents are created afresh, and parts that failed to load are fetched again. */
   reset = (): void => {
+    forgetFailedChunks();
     this.setState((s) => ({ hasError: false, message: '', generation: s.generation + 1 }));
   };
 
@@ -33,6 +37,7 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.hasError) {
       return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
     }
+    const styles = panelStyles();
     return (
       <View style={styles.screen}>
         <StatusBar barStyle="light-content" backgroundColor="#000000" />
@@ -51,12 +56,15 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  icon: { fontSize: 56, marginBottom: 12 },
-  title: { color: '#f2ecf4', fontSize: 20, fontWeight: '800', marginBottom: 12, textAlign: 'center' },
-  box: { maxHeight: 160, alignSelf: 'stretch', marginBottom: 20, flexGrow: 0 },
-  message: { color: '#8b93a1', fontSize: 13, textAlign: 'center' },
-  button: { backgroundColor: '#1f6feb', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 28 },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
-});
+// Built when the panel first shows: a start without a failure needs none of it.
+const panelStyles = onFirstUse(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+    icon: { fontSize: 56, marginBottom: 12 },
+    title: { color: '#f2ecf4', fontSize: 20, fontWeight: '800', marginBottom: 12, textAlign: 'center' },
+    box: { maxHeight: 160, alignSelf: 'stretch', marginBottom: 20, flexGrow: 0 },
+    message: { color: '#8b93a1', fontSize: 13, textAlign: 'center' },
+    button: { backgroundColor: '#1f6feb', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 28 },
+    buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  }),
+);

@@ -10,6 +10,7 @@ export const secureStore = {
   removeItem: jest.fn(async (key: string) => {
     values.delete(key);
   }),
+  knownAbsent: jest.fn((key: string) => !values.has(key)),
 };
 
 export function resetSecureStore(): void {

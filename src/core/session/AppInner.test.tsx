@@ -35,6 +35,12 @@ jest.mock('../../shell/lock/LockScreen', () => ({
   },
 }));
 
+let mockFrameFetches = 0;
+jest.mock('../../shell/tabs/SignedInFrame', () => {
+  mockFrameFetches += 1;
+  return jest.requireActual('../../shell/tabs/SignedInFrame');
+});
+
 const me = api.me as jest.Mock;
 const login = api.login as jest.Mock;
 
@@ -53,6 +59,15 @@ beforeEach(async () => {
 });
 
 describe('AppInner', () => {
+  // First: the signed-in part is fetched once per run and stays loaded.
+  it('fetches the signed-in part once the sign-in screen has painted, before anyone signs in', async () => {
+    renderApp();
+    expect(await screen.findByTestId('login.username')).toBeTruthy();
+    await waitFor(() => expect(mockFrameFetches).toBe(1));
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.getByTestId('screen.Login')).toBeTruthy();
+  });
+
   it('shows the tab frame for a stored session, and the sign-in screen after a chosen sign-out', async () => {
     await setToken('tok');
     await setUser({ username: 'seller', role: 'user' });

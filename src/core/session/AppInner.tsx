@@ -1,7 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StatusBar } from 'react-native';
 
 import { api } from '../api/catalogue';
 import { setOnAuthError } from '../api/request';
@@ -9,16 +6,31 @@ import { configureNotifications, registerPushToken } from '../push';
 import { useRouters } from '../router/RouterProvider';
 import * as store from '../storage';
 import { onAppLifecycle } from '../../platform/appLifecycle';
-import { isLayoutRTL } from '../../platform/layoutDirection';
+import { lazyScreen } from '../../shell/lazy/lazyScreen';
 import { LockScreen } from '../../shell/lock/LockScreen';
-import { MainTabs } from '../../shell/tabs/MainTabs';
-import { useNavigationTheme } from '../../shell/tabs/navigationTheme';
-import { LoginScreen } from './LoginScreen';
+import { visibleTabs } from '../../shell/tabs/access';
+import { prefetchTabScreens } from '../../shell/tabs/registry';
 import { createSessionController, type SessionController } from './sessionController';
+import { SignInFrame } from './SignInFrame';
 import { SplashScreen } from './SplashScreen';
 
-type SignInStack = { Login: undefined };
-const Stack = createNativeStackNavigator<SignInStack>();
+// The signed-in part (navigation, the tab frame) is a chunk of its own.
+const SignedInFrame = lazyScreen(() => import('../../shell/tabs/SignedInFrame'), 'SignedInFrame');
+
+/** Fetches the signed-in part and its tab screens while the sign-in screen is up. */
+const prefetchSignedIn = () => {
+  SignedInFrame.prefetch();
+  prefetchTabScreens();
+};
+
+// A start that may find a stored session begins to fetch the signed-in part at
+// once, alongside the first drawing and the read of the store.
+if (!store.tokenKnownAbsent()) SignedInFrame.prefetch();
+
+const frameSettled = () => {
+  const status = SignedInFrame.chunk.status();
+  return status === 'loaded' || status === 'failed';
+};
 
 /** The session-aware root: splash, lock screen, tab frame or sign-in, in that order. */
 export function AppInner() {
@@ -45,26 +57,28 @@ export function AppInner() {
   useEffect(() => controller.start(), [controller]);
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const navigationTheme = useNavigationTheme();
+  const frameReady = useSyncExternalStore(SignedInFrame.chunk.subscribe, frameSettled, frameSettled);
   const onLogin = useCallback(() => void controller.handleLogin(), [controller]);
 
-  let content;
-  if (state.signedIn === 'undecided') content = <SplashScreen />;
-  else if (state.signedIn === 'yes' && state.locked) content = <LockScreen onUnlock={controller.unlock} />;
-  else if (state.signedIn === 'yes') content = <MainTabs user={state.user} onLogout={controller.handleLogout} />;
-  else
-    content = (
-      <>
-        <StatusBar barStyle="light-content" backgroundColor="#030712" />
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Login">{() => <LoginScreen onLogin={onLogin} />}</Stack.Screen>
-        </Stack.Navigator>
-      </>
-    );
+  const signedIn = state.signedIn === 'yes';
+  const wantsFrame = signedIn && !state.locked;
+  // Once a session is there (found at start, or a silent re-login), the
+  // signed-in part and the screens of the user's tabs are fetched, so the first
+  // tab does not wait for the frame; also behind the lock screen.
+  useEffect(() => {
+    if (!signedIn) return;
+    SignedInFrame.prefetch();
+    prefetchTabScreens(visibleTabs(state.user).map((tab) => tab.route));
+  }, [signedIn, state.user]);
+  // Needed now: a failure of this load is kept and shown in the error panel.
+  useEffect(() => {
+    if (wantsFrame && !frameReady) SignedInFrame.chunk.load().catch(() => {});
+  }, [wantsFrame, frameReady]);
 
-  return (
-    <NavigationContainer theme={navigationTheme} direction={isLayoutRTL() ? 'rtl' : 'ltr'}>
-      {content}
-    </NavigationContainer>
-  );
+  // The splash also covers the moment the signed-in part may still be on its
+  // way; it stays the same element, so its entrance runs on undisturbed.
+  if (state.signedIn === 'undecided' || (wantsFrame && !frameReady)) return <SplashScreen />;
+  if (signedIn && state.locked) return <LockScreen onUnlock={controller.unlock} />;
+  if (signedIn) return <SignedInFrame user={state.user} onLogout={controller.handleLogout} />;
+  return <SignInFrame onLogin={onLogin} onPainted={prefetchSignedIn} />;
 }

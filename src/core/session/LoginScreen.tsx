@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -20,9 +19,9 @@ import { showAlert } from '../../platform/dialogs';
 import { fs, ms } from '../../shell/sizing';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { BRAND_GRADIENT } from '../../shell/widgets/LogoMark';
-import { pulseLoop } from '../../shell/widgets/pulse';
+import { BRAND_GRADIENT } from '../../shell/widgets/brand';
 import { fieldsMissing, MISSING_FIELDS, signIn } from './loginFlow';
+import { SignInBackdrop } from './SignInBackdrop';
 
 type Field = 'username' | 'password' | null;
 
@@ -76,7 +75,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
 
   return (
     <View style={styles.screen}>
-      <Backdrop isDark={isDark} />
+      <SignInBackdrop isDark={isDark} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brandBlock}>
@@ -196,32 +195,6 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
     </View>
   );
 }
-
-/** Two large soft discs that pulse slowly; decoration only. */
-function Backdrop({ isDark }: { isDark: boolean }) {
-  const pulse = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    const loop = pulseLoop(pulse, 3200);
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
-  const disc = isDark ? 'rgba(47,129,247,0.10)' : 'rgba(124,77,255,0.12)';
-  const disc2 = isDark ? 'rgba(88,166,255,0.07)' : 'rgba(157,120,255,0.10)';
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {isDark ? null : <LinearGradient colors={['#f2ecf4', '#e9ddf3']} style={StyleSheet.absoluteFill} />}
-      <Animated.View style={[bgStyles.disc, bgStyles.discTop, { backgroundColor: disc, transform: [{ scale }] }]} />
-      <Animated.View style={[bgStyles.disc, bgStyles.discBottom, { backgroundColor: disc2, transform: [{ scale }] }]} />
-    </View>
-  );
-}
-
-const bgStyles = StyleSheet.create({
-  disc: { position: 'absolute', width: 360, height: 360, borderRadius: 180 },
-  discTop: { top: -140, right: -120 },
-  discBottom: { bottom: -160, left: -140 },
-});
 
 // A browser style value that the native types do not name.
 const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;

@@ -156,6 +156,46 @@ describe('boot', () => {
   });
 });
 
+describe('boot without waiting', () => {
+  const withHint = (env: ReturnType<typeof makeDeps>, hint: () => boolean) => ({
+    ...env.deps,
+    store: { ...env.deps.store, tokenKnownAbsent: jest.fn(hint) },
+  });
+
+  it('no token known to be stored: signed out from the very first state, no later read decides again', async () => {
+    const env = makeDeps({ user: admin, pass: 'pw', lastUser: 'seller' });
+    const c = createSessionController(withHint(env, () => true));
+    expect(c.getState()).toMatchObject({ signedIn: 'no', user: null });
+    const seen: string[] = [];
+    c.subscribe(() => seen.push(c.getState().signedIn));
+    c.start();
+    await flush();
+    expect(env.deps.store.getUser).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    // The session still works as after any signed-out start: a 401 signs a remembered operator in.
+    c.handleAuthError('unauthorized');
+    await flush();
+    expect(c.getState()).toMatchObject({ signedIn: 'yes', user: seller });
+  });
+
+  it.each([
+    ['may be stored', () => false],
+    [
+      'cannot be told',
+      (): boolean => {
+        throw new Error('storage unavailable');
+      },
+    ],
+  ])('a token that %s: the splash until the boot has read the store', async (_l, hint) => {
+    const env = makeDeps({ token: 't', user: admin });
+    const c = createSessionController(withHint(env, hint));
+    expect(c.getState().signedIn).toBe('undecided');
+    c.start();
+    await flush();
+    expect(c.getState()).toMatchObject({ signedIn: 'yes', user: admin });
+  });
+});
+
 describe('silent re-login', () => {
   it('runs once for many askers; the rest answer yes at once', async () => {
     const env = makeDeps({ token: 't', user: seller, pass: 'pw', lastUser: 'seller' });

@@ -17,6 +17,8 @@ export type SessionState = {
 
 export type SessionDeps = {
   store: {
+    /** True when no token is stored, known without waiting for the store. */
+    tokenKnownAbsent?(): boolean;
     getToken(): Promise<string | null>;
     getServer(): Promise<string>;
     getUser(): Promise<SessionUser | null>;
@@ -47,8 +49,20 @@ export const EXPIRY_CHECK_EVERY_MS = 60000;
 
 const hasUser = (a: MeAnswer | null | undefined): a is { user: SessionUser } => !!a && isUserRecord(a.user);
 
+/** Whether the boot can decide before any read: no token stored means signed out, whatever else is stored. */
+function knownSignedOut(deps: SessionDeps): boolean {
+  try {
+    return deps.store.tokenKnownAbsent?.() ?? false;
+  } catch {
+    return false;
+  }
+}
+
 export function createSessionController(deps: SessionDeps) {
-  let state: SessionState = { signedIn: 'undecided', user: null, locked: false };
+  // Without a stored token the boot's decision is already made: the sign-in
+  // screen shows from the first drawing, without the splash.
+  const decided = knownSignedOut(deps);
+  let state: SessionState = { signedIn: decided ? 'no' : 'undecided', user: null, locked: false };
   const listeners = new Set<() => void>();
   let reloginInFlight = false;
   // Bumped by every sign-out: work started before it (a re-login, the
@@ -232,7 +246,7 @@ export function createSessionController(deps: SessionDeps) {
       if (event === 'active') void enforceExpiry();
       else void lockIfEnabled();
     });
-    void init();
+    if (!decided) void init();
     return () => {
       clearInterval(timer);
       stopLifecycle();

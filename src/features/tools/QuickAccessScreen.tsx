@@ -4,20 +4,26 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../../shell/i18n/I18nProvider';
+import { TOOL_VIEWS, type ToolRoute } from '../../shell/tabs/registry';
 import { fs, ms } from '../../shell/sizing';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { FadeInView } from '../../shell/widgets';
 
-export type QuickStackParamList = { QuickHome: undefined };
+export type QuickStackParamList = { QuickHome: undefined } & { [R in ToolRoute]: undefined };
 
 const Stack = createNativeStackNavigator<QuickStackParamList>();
 
-/** The tools tab: a stack of its own, starting at the hub. */
+const TOOL_ROUTES = Object.keys(TOOL_VIEWS) as ToolRoute[];
+
+/** The tools tab: a stack of its own, starting at the hub; each tool view is fetched when first opened. */
 export function QuickAccessScreen() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       <Stack.Screen name="QuickHome" component={QuickHome} />
+      {TOOL_ROUTES.map((route) => (
+        <Stack.Screen key={route} name={route} component={TOOL_VIEWS[route]} />
+      ))}
     </Stack.Navigator>
   );
 }

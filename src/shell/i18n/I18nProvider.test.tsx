@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { isLayoutRTL, setLayoutRTLForNextStart } from '../../platform/layoutDirection';
+import { loadSharedScripts } from '../../platform/sharedScripts';
 import { I18nProvider, useI18n } from './I18nProvider';
 
 jest.mock('../../platform/layoutDirection', () => ({
@@ -11,6 +12,9 @@ jest.mock('../../platform/layoutDirection', () => ({
   isLayoutRTL: jest.fn(() => false),
   setLayoutRTLForNextStart: jest.fn(),
 }));
+// Every language but English is fetched before it is used; the fetch waits for this first.
+jest.mock('../../platform/sharedScripts', () => ({ loadSharedScripts: jest.fn(async () => {}) }));
+const beforeFetch = jest.mocked(loadSharedScripts);
 const layoutRTL = jest.mocked(isLayoutRTL);
 const setNext = jest.mocked(setLayoutRTLForNextStart);
 
@@ -120,6 +124,34 @@ describe('setLang', () => {
     });
     await act(async () => answer('ar'));
     expect(probe()).toBe('fr:false:Réglages');
+  });
+
+  // Indonesian is fetched in no other case of this file.
+  it('switches once the texts have been fetched, keeping the language shown until then; a failed fetch changes nothing', async () => {
+    await mount();
+    await act(async () => {
+      await latest().setLang('fr');
+    });
+    beforeFetch.mockRejectedValueOnce(new Error('Loading module /id.js failed.'));
+    await act(async () => {
+      await expect(latest().setLang('id')).rejects.toThrow('Loading module /id.js failed.');
+    });
+    expect(probe()).toBe('fr:false:Réglages');
+    expect(await AsyncStorage.getItem('qv_lang')).toBe('fr');
+
+    let arrive: () => void = () => {};
+    beforeFetch.mockReturnValueOnce(new Promise<void>((r) => (arrive = r)));
+    let switched: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      switched = latest().setLang('id');
+    });
+    expect(probe()).toBe('fr:false:Réglages');
+    await act(async () => {
+      arrive();
+      await switched;
+    });
+    expect(probe()).toBe('id:false:Setelan');
+    expect(await AsyncStorage.getItem('qv_lang')).toBe('id');
   });
 
   it('ignores a code that is not a language', async () => {

@@ -1,10 +1,11 @@
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { KEYS } from '../../core/storeKeys';
 import { kvStore } from '../../platform/kvStore';
 import { applyStartDirection, isLayoutRTL, setLayoutRTLForNextStart } from '../../platform/layoutDirection';
 import type { TextKey } from './keys';
 import { isLangCode, isRtlLang, type LangCode } from './langs';
+import { loadedTables, loadTables } from './tables';
 import { translate, translateDefault, type TextValues } from './translate';
 import { useStoredChoice } from '../useStoredChoice';
 
@@ -34,11 +35,31 @@ const parseLang = (stored: string | null): LangCode | null => (isLangCode(stored
 
 export function I18nProvider({ children }: { children: ReactNode }) {
   // An unreadable or unknown stored language leaves English.
-  const [lang, chooseLang] = useStoredChoice<LangCode>(KEYS.lang, parseLang, 'en');
+  const [wanted, chooseLang] = useStoredChoice<LangCode>(KEYS.lang, parseLang, 'en');
+  // A language is put in force once its texts are there, so nothing shows
+  // half in English. Only the stored choice at start can be wanted before its
+  // texts have been fetched (a switch fetches them first); until they come,
+  // the texts stay English.
+  const [, textsArrived] = useState(0);
+  useEffect(() => {
+    if (loadedTables(wanted)) return;
+    let alive = true;
+    loadTables(wanted).then(
+      () => alive && textsArrived((n) => n + 1),
+      () => {
+        // Not fetched: the texts stay English; a switch in Settings tries again.
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted]);
+  const lang: LangCode = loadedTables(wanted) ? wanted : 'en';
 
   const setLang = useCallback(
     async (code: string): Promise<boolean> => {
       if (!isLangCode(code)) return false;
+      await loadTables(code);
       chooseLang(code);
       await kvStore.setItem(KEYS.lang, code);
       const wantRTL = isRtlLang(code);

@@ -1,12 +1,3 @@
-import { ar } from './ar';
-import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { hi } from './hi';
-import { id } from './id';
-import type { LangTables } from './keys';
-import { ur } from './ur';
-
 export type LangCode = 'en' | 'ar' | 'ur' | 'hi' | 'id' | 'es' | 'fr';
 
 export type LangInfo = { code: LangCode; name: string; native: string; flag: string };
@@ -24,10 +15,8 @@ export const LANGS: readonly LangInfo[] = [
 
 export const RTL_LANGS: readonly string[] = ['ur', 'ar'];
 
-export const TABLES: Record<LangCode, LangTables> = { en, ar, ur, hi, id, es, fr };
-
 export function isLangCode(code: unknown): code is LangCode {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(TABLES, code);
+  return typeof code === 'string' && LANGS.some((l) => l.code === code);
 }
 
 export function isRtlLang(code: string): boolean {

@@ -1,6 +1,15 @@
+import { ar } from './ar';
 import { en } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { hi } from './hi';
+import { id } from './id';
 import type { LangTables } from './keys';
-import { LANGS, RTL_LANGS, TABLES } from './langs';
+import { LANGS, RTL_LANGS, type LangCode } from './langs';
+import { loadedTables, loadTables } from './tables';
+import { ur } from './ur';
+
+const TABLES: Record<LangCode, LangTables> = { en, ar, ur, hi, id, es, fr };
 
 const keysOf = (t: LangTables) => ({ core: Object.keys(t.translations).sort(), more: Object.keys(t.more).sort() });
 
@@ -31,6 +40,12 @@ describe('translation tables', () => {
     const english: Record<string, string> = { ...en.translations, ...en.more };
     const copied = Object.keys(all).filter((k) => all[k].trim() === '' || all[k] === english[k]);
     expect(copied).toEqual(SHARED_WORDS[code] ?? []);
+  });
+
+  it('fetches each language on first need, from its own resource, and English is there from the start', async () => {
+    expect(LANGS.filter((l) => loadedTables(l.code)).map((l) => l.code)).toEqual(['en']);
+    for (const { code } of LANGS) expect(await loadTables(code)).toBe(TABLES[code]);
+    expect(LANGS.every((l) => loadedTables(l.code) === TABLES[l.code])).toBe(true);
   });
 
   it('uses the single ellipsis character wherever English does', () => {

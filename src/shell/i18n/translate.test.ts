@@ -1,3 +1,4 @@
+import { loadTables } from './tables';
 import { lookup, translate, translateDefault } from './translate';
 
 const english = {
@@ -38,7 +39,12 @@ describe('placeholders', () => {
 });
 
 describe('the real tables', () => {
-  it('answers in the chosen language and falls back to the key', () => {
+  it('reads a language not fetched yet as English', () => {
+    expect(translate('hi', 'tab.settings')).toBe('Settings');
+  });
+
+  it('answers in the chosen language and falls back to the key', async () => {
+    await Promise.all([loadTables('fr'), loadTables('ar'), loadTables('es')]);
     expect(translate('fr', 'tab.settings')).toBe('Réglages');
     expect(translate('ar', 'quick.title')).toBe('وصول سريع');
     expect(translate('es', 'no.such.key')).toBe('no.such.key');

@@ -1,5 +1,6 @@
 import type { LangTables } from './keys';
-import { TABLES, type LangCode } from './langs';
+import type { LangCode } from './langs';
+import { ENGLISH, loadedTables } from './tables';
 
 export type TextValues = Record<string, string | number>;
 
@@ -10,10 +11,11 @@ function own(table: Record<string, string>, key: string): string | undefined {
 /**
  * The text for `key` in `lang`: its `more` table, its core table, then the
  * English ones, and finally the key itself. A present entry counts even when
- * empty. Each named value replaces the first `{name}` only.
+ * empty. Each named value replaces the first `{name}` only. A language whose
+ * texts have not been fetched yet reads as English.
  */
 export function translate(lang: LangCode, key: string, values?: TextValues): string {
-  return lookup(TABLES[lang] ?? TABLES.en, TABLES.en, key, values);
+  return lookup(loadedTables(lang) ?? ENGLISH, ENGLISH, key, values);
 }
 
 type Tables = { [T in keyof LangTables]: Record<string, string> };
@@ -30,7 +32,7 @@ export function lookup(local: Tables, english: Tables, key: string, values?: Tex
 
 /** Outside the provider: English core texts only, else the key. */
 export function translateDefault(key: string, values?: TextValues): string {
-  return fill(own(TABLES.en.translations, key) ?? key, values);
+  return fill(own(ENGLISH.translations, key) ?? key, values);
 }
 
 function fill(text: string, values?: TextValues): string {

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { onFirstUse } from '../firstUse';
 import { BRAND_GRADIENT, LogoMark } from '../widgets/LogoMark';
 import { attemptUnlock, type BiometricDevice, type UnlockOutcome } from './unlock';
 
@@ -50,6 +51,7 @@ export function LockScreen({ onUnlock, device }: LockScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const styles = lockStyles();
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor="#000000" />
@@ -77,12 +79,14 @@ export function LockScreen({ onUnlock, device }: LockScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  tile: { width: 84, height: 84, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 18 },
-  brand: { color: '#f2f4f8', fontSize: 28, fontWeight: '800', marginBottom: 6 },
-  locked: { color: '#6e7681', fontSize: 15, marginBottom: 28 },
-  button: { borderRadius: 14, paddingVertical: 14, paddingHorizontal: 36 },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
-  failure: { color: '#f87171', marginTop: 16, fontSize: 13, textAlign: 'center' },
-});
+const lockStyles = onFirstUse(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+    tile: { width: 84, height: 84, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 18 },
+    brand: { color: '#f2f4f8', fontSize: 28, fontWeight: '800', marginBottom: 6 },
+    locked: { color: '#6e7681', fontSize: 15, marginBottom: 28 },
+    button: { borderRadius: 14, paddingVertical: 14, paddingHorizontal: 36 },
+    buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+    failure: { color: '#f87171', marginTop: 16, fontSize: 13, textAlign: 'center' },
+  }),
+);

@@ -1,23 +1,17 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StatusBar } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionUser } from '../../core/api/types';
 import { RouterSwitcher } from '../../core/router';
-import { HomeScreen } from '../../features/dashboard/HomeScreen';
-import { MonitorScreen } from '../../features/dashboard/MonitorScreen';
-import { HotspotUsersScreen } from '../../features/hotspot/HotspotUsersScreen';
-import { MacResetScreen } from '../../features/hotspot/MacResetScreen';
-import { SettingsScreen } from '../../features/settings/SettingsScreen';
-import { QuickAccessScreen } from '../../features/tools/QuickAccessScreen';
-import { VouchersScreen } from '../../features/vouchers/VouchersScreen';
 import { detachHiddenScreens } from '../../platform/hiddenScreens';
 import { useI18n } from '../i18n/I18nProvider';
 import { fs } from '../sizing';
 import type { Palette } from '../theme/palette';
 import { useTheme } from '../theme/ThemeProvider';
 import { visibleTabs, type TabRoute } from './access';
+import { prefetchTabScreens, TAB_SCREENS } from './registry';
 import { TAB_BAR } from './tabBarLayout';
 import { renderTabButton } from './TabButton';
 
@@ -43,6 +37,10 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo(() => frameOptions(colors, bottom), [colors, bottom]);
 
+  // The first tab is fetched as it is drawn; the others follow once the frame
+  // is up, so that switching tabs does not wait for the network.
+  useEffect(() => prefetchTabScreens(tabs.map((tab) => tab.route)), [tabs]);
+
   return (
     <>
       <StatusBar barStyle={isDark ? 'light-content' : 'dark-content'} backgroundColor={colors.header} />
@@ -59,25 +57,16 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
           if (tab.route === 'Settings') {
             return (
               <Tab.Screen key={tab.route} name="Settings" options={options}>
-                {() => <SettingsScreen onLogout={onLogout} />}
+                {() => <TAB_SCREENS.Settings onLogout={onLogout} />}
               </Tab.Screen>
             );
           }
-          return <Tab.Screen key={tab.route} name={tab.route} component={SCREENS[tab.route]} options={options} />;
+          return <Tab.Screen key={tab.route} name={tab.route} component={TAB_SCREENS[tab.route]} options={options} />;
         })}
       </Tab.Navigator>
     </>
   );
 }
-
-const SCREENS: Record<Exclude<TabRoute, 'Settings'>, ComponentType> = {
-  Home: HomeScreen,
-  Vouchers: VouchersScreen,
-  Users: HotspotUsersScreen,
-  MacReset: MacResetScreen,
-  Monitor: MonitorScreen,
-  Quick: QuickAccessScreen,
-};
 
 /** Header and tab bar look, from the palette in force. */
 export function frameOptions(colors: Palette, bottomInset = 0): BottomTabNavigationOptions {

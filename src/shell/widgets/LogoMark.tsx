@@ -1,7 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-/** The three blues of the brand tile behind the mark (splash, lock and, in the dark look, sign-in). */
-export const BRAND_GRADIENT = ['#1f6feb', '#2f81f7', '#58a6ff'] as const;
+export { BRAND_GRADIENT } from './brand';
 
 /** The brand mark: a ring with a signal arc and a tail, drawn in white. */
 export function LogoMark({ size = 44 }: { size?: number }) {

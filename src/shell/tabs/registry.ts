@@ -1,0 +1,27 @@
+import { lazyScreen } from '../lazy/lazyScreen';
+import type { TabRoute } from './access';
+
+// The only place that names the feature screens. Each one is its own chunk,
+// fetched the first time its tab (or tool) is shown: adding a screen or a tool
+// view is one line here.
+
+/** The screen of each tab. */
+export const TAB_SCREENS = {
+  Home: lazyScreen(() => import('../../features/dashboard/HomeScreen'), 'HomeScreen'),
+  Vouchers: lazyScreen(() => import('../../features/vouchers/VouchersScreen'), 'VouchersScreen'),
+  Users: lazyScreen(() => import('../../features/hotspot/HotspotUsersScreen'), 'HotspotUsersScreen'),
+  MacReset: lazyScreen(() => import('../../features/hotspot/MacResetScreen'), 'MacResetScreen'),
+  Monitor: lazyScreen(() => import('../../features/dashboard/MonitorScreen'), 'MonitorScreen'),
+  Quick: lazyScreen(() => import('../../features/tools/QuickAccessScreen'), 'QuickAccessScreen'),
+  Settings: lazyScreen(() => import('../../features/settings/SettingsScreen'), 'SettingsScreen'),
+} satisfies Record<TabRoute, unknown>;
+
+/** The tool views the tools tab opens as pages, by route name. */
+export const TOOL_VIEWS = {} satisfies Record<string, unknown>;
+
+export type ToolRoute = keyof typeof TOOL_VIEWS;
+
+/** Fetches the screens of these tabs (by default all) ahead of their first show. */
+export function prefetchTabScreens(routes: readonly TabRoute[] = Object.keys(TAB_SCREENS) as TabRoute[]): void {
+  for (const route of routes) TAB_SCREENS[route].prefetch();
+}
