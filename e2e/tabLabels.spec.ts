@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { LANGS, TABLES } from '../src/shell/i18n/langs';
+import { ar } from '../src/shell/i18n/ar';
+import { en } from '../src/shell/i18n/en';
+import { es } from '../src/shell/i18n/es';
+import { fr } from '../src/shell/i18n/fr';
+import { hi } from '../src/shell/i18n/hi';
+import { id } from '../src/shell/i18n/id';
+import type { LangTables } from '../src/shell/i18n/keys';
+import { LANGS, type LangCode } from '../src/shell/i18n/langs';
+import { ur } from '../src/shell/i18n/ur';
 import { ensureSubuser } from './support/api';
 import { openSignIn, signIn, visibleTabs } from './support/app';
 
@@ -19,6 +27,9 @@ const TITLE_KEY = {
 } as const;
 
 type Route = keyof typeof TITLE_KEY;
+
+// The app fetches languages on demand; the journey reads every table at once.
+const TABLES: Record<LangCode, LangTables> = { en, ar, ur, hi, id, es, fr };
 
 // A restricted operator who may generate, reset MAC bindings and monitor, but
 // not manage users, sees all seven tabs: the narrowest tabs there are.

@@ -43,6 +43,7 @@ export function DashboardHeader({ user, routers, end }: DashboardHeaderProps) {
       <View
         style={[styles.dotOuter, { backgroundColor: up ? ONLINE_GREEN : OFFLINE_RED }]}
         testID="dash.network"
+        accessibilityRole="image"
         accessibilityLabel={up ? 'Network online' : 'Network offline'}
       >
         <View style={[styles.dotInner, { backgroundColor: up ? '#34d399' : '#fca5a5' }]} />

@@ -35,6 +35,7 @@ export function LivePill({ live, onToggle }: { live: boolean; onToggle: () => vo
       style={[styles.pill, { backgroundColor: withAlpha(live ? ONLINE_GREEN : '#8b93a1', 0.14) }]}
       onPress={onToggle}
       testID="monitor.live"
+      accessibilityRole="switch"
       accessibilityLabel={live ? `${label}: pause updates` : `${label}: resume updates`}
       accessibilityState={{ checked: live }}
     >

@@ -53,7 +53,7 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
   const cardStyle = [styles.card, { borderColor: withAlpha(card.accent, 0.28) }];
   if (!target) {
     return (
-      <View style={cardStyle} testID={`dash.card.${card.id}`} accessibilityLabel={`${label}: ${card.value}`}>
+      <View style={cardStyle} testID={`dash.card.${card.id}`}>
         {body}
       </View>
     );
@@ -63,7 +63,7 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
       style={cardStyle}
       onPress={() => onOpen(target)}
       testID={`dash.card.${card.id}`}
-      accessibilityLabel={`${label}: ${card.value}`}
+      // Named by its visible texts: the figure counts up while it is read.
     >
       {body}
     </Tappable>
