@@ -5,7 +5,6 @@ import type { ComponentType } from 'react';
 import { renderWithProviders } from '../testing/render';
 import { HomeScreen } from './dashboard/HomeScreen';
 import { MonitorScreen } from './dashboard/MonitorScreen';
-import { HotspotUsersScreen } from './hotspot/HotspotUsersScreen';
 import { MacResetScreen } from './hotspot/MacResetScreen';
 import { QuickAccessScreen } from './tools/QuickAccessScreen';
 import { VouchersScreen } from './vouchers/VouchersScreen';
@@ -16,7 +15,6 @@ const main = { _id: 'r1', name: '', ip: '10.0.0.1', online: false };
 it.each<[string, ComponentType, string]>([
   ['Home', HomeScreen, 'Dashboard'],
   ['Vouchers', VouchersScreen, 'Vouchers'],
-  ['Users', HotspotUsersScreen, 'Users'],
   ['MacReset', MacResetScreen, 'MAC Reset'],
   ['Monitor', MonitorScreen, 'Live Monitor'],
   ['Quick', QuickAccessScreen, 'Quick Access'],

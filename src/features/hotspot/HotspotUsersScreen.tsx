@@ -1,15 +1,163 @@
-import { IntroPanel } from '../../shell/IntroPanel';
-import { useI18n } from '../../shell/i18n/I18nProvider';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
 
+import type { HotspotSession, HotspotUser } from '../../core/api';
+import { useI18n } from '../../shell/i18n/I18nProvider';
+import { useLoadState } from '../../shell/widgets/LoadState';
+import { ScreenFrame } from '../../shell/widgets/ScreenFrame';
+import { EmptyState } from '../../shell/widgets/StateViews';
+import { ActiveCard } from './ActiveCard';
+import { AddUserSheet } from './AddUserSheet';
+import { EditUserSheet } from './EditUserSheet';
+import { FadeRow } from './FadeRow';
+import { useHotspotLists } from './queries';
+import { UserCard } from './UserCard';
+import { onlineNames, sessionFilter, userFilter } from './userSearch';
+import { UsersTopBar, type UsersView } from './UsersTopBar';
+import { useUserActions } from './useUserActions';
+
+const NO_USERS: HotspotUser[] = [];
+const NO_SESSIONS: HotspotSession[] = [];
+
+const userKey = (u: HotspotUser, i: number) => u['.id'] ?? `#${i}:${u.name ?? ''}`;
+const sessionKey = (s: HotspotSession, i: number) => s['.id'] ?? `#${i}:${s.user ?? ''}`;
+
+/** The hotspot users of the selected router and its active sessions, with every action on them. */
 export function HotspotUsersScreen() {
   const { t } = useI18n();
-  return (
-    <IntroPanel
-      icon="👥"
-      title={t('tab.users')}
-      subtitle={`${t('users.all')} · ${t('users.online')}`}
-      description="The hotspot accounts and active sessions of the selected router."
-      testID="screen.Users"
+  const lists = useHotspotLists();
+  const { loadingView } = useLoadState(lists, {
+    loadingWhen: 'uncached',
+    loadingLabel: t('users.loading'),
+    failure: 'alert',
+  });
+  const users = lists.data?.users ?? NO_USERS;
+  const sessions = lists.data?.active ?? NO_SESSIONS;
+  const profiles = lists.data?.profiles ?? [];
+  // Every change goes to the router the lists on screen came from.
+  const screenRouter = lists.routerId;
+
+  const [view, setView] = useState<UsersView>('all');
+  const [search, setSearch] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [editTarget, setEditTarget] = useState<HotspotUser | null>(null);
+  const [firstLoadEnded, setFirstLoadEnded] = useState(false);
+  if (!lists.loading && !firstLoadEnded) setFirstLoadEnded(true);
+
+  const { reload } = lists;
+  const reloadQuietly = useCallback(() => void reload({ silent: true }), [reload]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  }, [reload]);
+  const actions = useUserActions(screenRouter, reloadQuietly);
+
+  const online = useMemo(() => onlineNames(sessions), [sessions]);
+  const filterUsers = useMemo(() => userFilter(users), [users]);
+  const filterSessions = useMemo(() => sessionFilter(sessions), [sessions]);
+  // Typing stays responsive on long lists: the list follows the field when it can.
+  const query = useDeferredValue(search);
+  const shownUsers = useMemo(() => filterUsers(query), [filterUsers, query]);
+  const shownSessions = useMemo(() => filterSessions(query), [filterSessions, query]);
+
+  const renderUser = useCallback<ListRenderItem<HotspotUser>>(
+    ({ item, index }) => (
+      <FadeRow index={index}>
+        <UserCard
+          user={item}
+          online={item.name !== undefined && online.has(item.name)}
+          onEdit={setEditTarget}
+          onToggle={actions.toggle}
+          onResetMac={actions.resetMac}
+          onKick={actions.kick}
+          onDelete={actions.remove}
+        />
+      </FadeRow>
+    ),
+    [online, actions],
+  );
+  const renderSession = useCallback<ListRenderItem<HotspotSession>>(
+    ({ item, index }) => (
+      <FadeRow index={index}>
+        <ActiveCard session={item} onResetMac={actions.resetMac} onKick={actions.kick} />
+      </FadeRow>
+    ),
+    [actions],
+  );
+
+  if (loadingView) return loadingView;
+
+  const header = (
+    <UsersTopBar
+      view={view}
+      onView={setView}
+      userCount={users.length}
+      sessionCount={sessions.length}
+      search={search}
+      onSearch={setSearch}
+      onAdd={() => setAdding(true)}
+      shown={firstLoadEnded}
     />
+  );
+
+  const listProps = {
+    initialNumToRender: 10,
+    maxToRenderPerBatch: 10,
+    windowSize: 7,
+  };
+
+  return (
+    <>
+      {view === 'all' ? (
+        <ScreenFrame<HotspotUser>
+          testID="screen.Users"
+          header={header}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          list={{
+            ...listProps,
+            data: shownUsers as HotspotUser[],
+            keyExtractor: userKey,
+            renderItem: renderUser,
+            ListEmptyComponent: <EmptyState title="No users found" />,
+            testID: 'users.list',
+          }}
+        />
+      ) : (
+        <ScreenFrame<HotspotSession>
+          testID="screen.Users"
+          header={header}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          list={{
+            ...listProps,
+            data: shownSessions as HotspotSession[],
+            keyExtractor: sessionKey,
+            renderItem: renderSession,
+            ListEmptyComponent: <EmptyState title="No active sessions" />,
+            testID: 'users.sessions',
+          }}
+        />
+      )}
+      <AddUserSheet
+        visible={adding}
+        profiles={profiles}
+        routerId={screenRouter}
+        onClose={() => setAdding(false)}
+        onAdded={reloadQuietly}
+      />
+      {editTarget ? (
+        <EditUserSheet
+          key={editTarget['.id'] ?? editTarget.name}
+          user={editTarget}
+          profiles={profiles}
+          routerId={screenRouter}
+          onClose={() => setEditTarget(null)}
+          onSaved={reloadQuietly}
+        />
+      ) : null}
+    </>
   );
 }

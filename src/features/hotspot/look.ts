@@ -1,0 +1,14 @@
+// Fixed colours of the hotspot screens, the same in both looks.
+export const GREEN = '#10b981';
+export const DOT_DISABLED = '#6e7681';
+export const DOT_IDLE = '#1c1c22';
+export const DOT_NO_SESSIONS = '#4d5563';
+export const RED = '#ef4444';
+export const AMBER = '#f59e0b';
+export const BLUE = '#1f6feb';
+export const CYAN = '#22d3ee';
+
+/** The first screenful of cards fades in one after another; later rows show at once. */
+export const FADE_STEP_MS = 40;
+export const FADE_ROWS = 10;
+export const fadeDelayOf = (index: number): number | null => (index < FADE_ROWS ? index * FADE_STEP_MS : null);
