@@ -5,7 +5,6 @@ import type { ComponentType } from 'react';
 import { renderWithProviders } from '../testing/render';
 import { HomeScreen } from './dashboard/HomeScreen';
 import { MonitorScreen } from './dashboard/MonitorScreen';
-import { MacResetScreen } from './hotspot/MacResetScreen';
 import { QuickAccessScreen } from './tools/QuickAccessScreen';
 import { VouchersScreen } from './vouchers/VouchersScreen';
 
@@ -15,7 +14,6 @@ const main = { _id: 'r1', name: '', ip: '10.0.0.1', online: false };
 it.each<[string, ComponentType, string]>([
   ['Home', HomeScreen, 'Dashboard'],
   ['Vouchers', VouchersScreen, 'Vouchers'],
-  ['MacReset', MacResetScreen, 'MAC Reset'],
   ['Monitor', MonitorScreen, 'Live Monitor'],
   ['Quick', QuickAccessScreen, 'Quick Access'],
 ])('%s shows its title and that its content is still to come, with nothing to tap', async (route, Screen, title) => {
