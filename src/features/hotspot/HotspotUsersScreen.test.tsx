@@ -219,6 +219,26 @@ describe('card actions', () => {
     expect(hs.users).toHaveBeenCalledTimes(2);
   });
 
+  it('a router switch while the question is open still sends the change to the tapped card’s router', async () => {
+    const view = await show();
+    fireEvent.press(card('Carol').getByTestId('users.delete'));
+    answer([{ '.id': '*3', name: 'other router user' }]);
+    view.rerenderWith(<HotspotUsersScreen />, { ...router, routerId: 'r2' });
+    await act(async () => {});
+    expect(hs.users).toHaveBeenLastCalledWith('r2');
+    await press('Delete');
+    expect(hs.delete).toHaveBeenCalledWith('*3', 'r1');
+  });
+
+  it('an edit opened before a router switch saves to the router the user came from', async () => {
+    const view = await show();
+    fireEvent.press(card('Carol').getByTestId('users.edit'));
+    view.rerenderWith(<HotspotUsersScreen />, { ...router, routerId: 'r2' });
+    await act(async () => {});
+    await tap('users.editSheet.confirm');
+    expect(hs.update).toHaveBeenCalledWith('*3', { comment: '' }, 'r1');
+  });
+
   it('a refused change says why and changes nothing; a failed quiet load says nothing', async () => {
     await show();
     hs.delete.mockRejectedValue(new ApiError('No such hotspot user *3', 'status', 404));

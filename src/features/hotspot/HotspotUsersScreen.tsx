@@ -41,7 +41,8 @@ export function HotspotUsersScreen() {
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [adding, setAdding] = useState(false);
-  const [editTarget, setEditTarget] = useState<HotspotUser | null>(null);
+  // The user being edited, with the router its record came from.
+  const [editTarget, setEditTarget] = useState<{ user: HotspotUser; routerId: string | null } | null>(null);
   const [firstLoadEnded, setFirstLoadEnded] = useState(false);
   if (!lists.loading && !firstLoadEnded) setFirstLoadEnded(true);
 
@@ -53,6 +54,7 @@ export function HotspotUsersScreen() {
     setRefreshing(false);
   }, [reload]);
   const actions = useUserActions(screenRouter, reloadQuietly);
+  const openEdit = useCallback((user: HotspotUser) => setEditTarget({ user, routerId: screenRouter }), [screenRouter]);
 
   const online = useMemo(() => onlineNames(sessions), [sessions]);
   const filterUsers = useMemo(() => userFilter(users), [users]);
@@ -68,7 +70,7 @@ export function HotspotUsersScreen() {
         <UserCard
           user={item}
           online={item.name !== undefined && online.has(item.name)}
-          onEdit={setEditTarget}
+          onEdit={openEdit}
           onToggle={actions.toggle}
           onResetMac={actions.resetMac}
           onKick={actions.kick}
@@ -76,7 +78,7 @@ export function HotspotUsersScreen() {
         />
       </FadeRow>
     ),
-    [online, actions],
+    [online, actions, openEdit],
   );
   const renderSession = useCallback<ListRenderItem<HotspotSession>>(
     ({ item, index }) => (
@@ -150,10 +152,10 @@ export function HotspotUsersScreen() {
       />
       {editTarget ? (
         <EditUserSheet
-          key={editTarget['.id'] ?? editTarget.name}
-          user={editTarget}
+          key={editTarget.user['.id'] ?? editTarget.user.name}
+          user={editTarget.user}
           profiles={profiles}
-          routerId={screenRouter}
+          routerId={editTarget.routerId}
           onClose={() => setEditTarget(null)}
           onSaved={reloadQuietly}
         />

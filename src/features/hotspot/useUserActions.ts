@@ -28,9 +28,15 @@ export function useUserActions(routerId: string | null, reloadQuietly: () => voi
   });
 
   return useMemo(() => {
-    const attempt = async (work: (router: string | null) => Promise<unknown>, after: () => void) => {
+    // The router is taken when the card is tapped: the card's user is one of that
+    // router's, and a switch while the question is open must not send its id elsewhere.
+    const attempt = async (
+      router: string | null,
+      work: (router: string | null) => Promise<unknown>,
+      after: () => void,
+    ) => {
       try {
-        await work(latest.current.routerId);
+        await work(router);
         after();
       } catch (e) {
         showAlert('Error', errorMessage(e));
@@ -38,33 +44,44 @@ export function useUserActions(routerId: string | null, reloadQuietly: () => voi
     };
     const reload = () => latest.current.reloadQuietly();
     return {
-      resetMac: (name) =>
+      resetMac: (name) => {
+        const router = latest.current.routerId;
         showConfirm({
           title: 'Reset MAC',
           message: `Clear MAC binding for ${quoted(name)}?`,
           confirmText: 'Reset',
           onConfirm: () =>
             void attempt(
-              (router) => resetMac(name, router),
+              router,
+              (r) => resetMac(name, r),
               () => showAlert('Done', `MAC reset for ${name}`),
             ),
-        }),
-      kick: (name) =>
+        });
+      },
+      kick: (name) => {
+        const router = latest.current.routerId;
         showConfirm({
           title: 'Kick Session',
           message: `Disconnect ${quoted(name)} now?`,
           confirmText: 'Kick',
-          onConfirm: () => void attempt((router) => kickSession(name, router), reload),
-        }),
-      remove: (user) =>
+          onConfirm: () => void attempt(router, (r) => kickSession(name, r), reload),
+        });
+      },
+      remove: (user) => {
+        const router = latest.current.routerId;
         showConfirm({
           title: 'Delete User',
           message: `Permanently delete ${quoted(user.name ?? '')}?`,
           confirmText: 'Delete',
-          onConfirm: () => void attempt((router) => deleteHotspotUser(user['.id'] ?? '', router), reload),
-        }),
+          onConfirm: () => void attempt(router, (r) => deleteHotspotUser(user['.id'] ?? '', r), reload),
+        });
+      },
       toggle: (user) =>
-        void attempt((router) => setHotspotUserDisabled(user['.id'] ?? '', !isDisabled(user), router), reload),
+        void attempt(
+          latest.current.routerId,
+          (r) => setHotspotUserDisabled(user['.id'] ?? '', !isDisabled(user), r),
+          reload,
+        ),
     };
   }, []);
 }
