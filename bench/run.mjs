@@ -5,10 +5,12 @@
 //   node bench/run.mjs            everything
 //   node bench/run.mjs sizes      bundle sizes only
 //   node bench/run.mjs server     server figures only
+//   node bench/run.mjs users      the users tab in the browser only
 import { measureSizes } from './sizes.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
 import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
+import { usersScreenFigures } from './usersScreen.mjs';
 import { bytes, ms, ratio, table } from './lib/stats.mjs';
 
 const wanted = new Set(process.argv.slice(2));
@@ -65,6 +67,7 @@ async function server() {
 try {
   if (runs('sizes')) await sizes();
   if (runs('server') || runs('router')) await server();
+  if (runs('users')) await usersScreenFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);

@@ -5,9 +5,13 @@ import path from 'node:path';
 
 import { freePort, serverUrl, spawnServer, stopServer, waitForServer } from '../../scripts/serverProcess.mjs';
 
-export async function startBenchServer() {
+/**
+ * @param {{ port?: number, webDir?: string }} [options] a fixed port and a web build to serve
+ *   (the app calls the address it was built for)
+ */
+export async function startBenchServer({ port: fixedPort, webDir } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   const url = serverUrl({ port });
   const child = spawnServer({
     args: ['--demo'],
@@ -17,7 +21,7 @@ export async function startBenchServer() {
       HOST: '127.0.0.1',
       PORT: String(port),
       QV_DB: path.join(dir, 'bench.db'),
-      QV_WEB_DIR: path.join(dir, 'no-web'),
+      QV_WEB_DIR: webDir ?? path.join(dir, 'no-web'),
       // The benchmark signs in far more often than any operator; keep the limiter out of the figures.
       QV_LOGIN_LIMIT_ACCOUNT: '10000',
       QV_LOGIN_LIMIT_ADDRESS: '100000',

@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { withAlpha } from '../../shell/widgets/StateViews';
-import { Tappable } from '../../shell/widgets/Tappable';
 import { font, radius, space, weight } from '../../shell/tokens';
 
 export type ActionButtonProps = {
@@ -15,6 +14,10 @@ export type ActionButtonProps = {
   testID?: string;
 };
 
+// Cards carry five of these each and a search mounts a screenful of cards at
+// once, so the button is a plain pressable that dims while pressed, without
+// an animation of its own.
+
 /** One small tinted action of a card. */
 export const ActionButton = memo(function ActionButton({
   label,
@@ -24,19 +27,37 @@ export const ActionButton = memo(function ActionButton({
   testID,
 }: ActionButtonProps) {
   return (
-    <Tappable
+    <Pressable
       onPress={onPress}
-      style={[styles.button, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
+      style={({ pressed }) => [styles.button, tintOf(color).button, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
     >
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
+      <Text style={[styles.text, tintOf(color).text]} numberOfLines={1}>
         {label}
       </Text>
-    </Tappable>
+    </Pressable>
   );
 });
+
+const makeTint = (color: string) =>
+  StyleSheet.create({
+    button: { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) },
+    text: { color },
+  });
+
+const tints = new Map<string, ReturnType<typeof makeTint>>();
+
+/** The tint of one colour, made once. */
+function tintOf(color: string) {
+  let tint = tints.get(color);
+  if (!tint) {
+    tint = makeTint(color);
+    tints.set(color, tint);
+  }
+  return tint;
+}
 
 const styles = StyleSheet.create({
   button: {
@@ -48,5 +69,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     borderWidth: 1,
   },
+  pressed: { opacity: 0.6 },
   text: { fontSize: font.small, fontWeight: weight.bold },
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HotspotSession } from '../../core/api';
@@ -9,6 +9,7 @@ import { withAlpha } from '../../shell/widgets/StateViews';
 import { ActionButton } from './ActionButton';
 import { formatBytes } from './formatBytes';
 import { GREEN, RED } from './look';
+import { paletteStyles } from './paletteStyles';
 
 export type ActiveCardProps = {
   session: HotspotSession;
@@ -25,7 +26,7 @@ export function trafficLine(session: HotspotSession): string | null {
 /** One active session: who, from where, for how long, and the two ways to end it. */
 export const ActiveCard = memo(function ActiveCard({ session, onResetMac, onKick }: ActiveCardProps) {
   const { colors, isDark } = useTheme();
-  const styles = useMemo(() => makeStyles(colors, isDark), [colors, isDark]);
+  const styles = (isDark ? darkStyles : lightStyles)(colors);
   const user = session.user ?? '';
   const traffic = trafficLine(session);
 
@@ -82,3 +83,6 @@ const makeStyles = (c: Palette, isDark: boolean) =>
     traffic: { color: c.textSub, fontSize: font.small },
     row: { flexDirection: 'row', gap: space.sm },
   });
+
+const darkStyles = paletteStyles((c) => makeStyles(c, true));
+const lightStyles = paletteStyles((c) => makeStyles(c, false));

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import type { HotspotSession, HotspotUser } from '../../core/api';
@@ -10,6 +10,7 @@ import { ActiveCard } from './ActiveCard';
 import { AddUserSheet } from './AddUserSheet';
 import { EditUserSheet } from './EditUserSheet';
 import { FadeRow } from './FadeRow';
+import { FIRST_SCREENFUL } from './look';
 import { useHotspotLists } from './queries';
 import { UserCard } from './UserCard';
 import { onlineNames, sessionFilter, userFilter } from './userSearch';
@@ -46,6 +47,16 @@ export function HotspotUsersScreen() {
   const [firstLoadEnded, setFirstLoadEnded] = useState(false);
   if (!lists.loading && !firstLoadEnded) setFirstLoadEnded(true);
 
+  // The cards of a view's first drawing fade in; rows that mount later (scrolling, searching) show at once.
+  const [fadeOpen, setFadeOpen] = useState({ all: true, active: true });
+  const hasRows = lists.data !== undefined;
+  const fadeNow = fadeOpen[view];
+  useEffect(() => {
+    if (!hasRows || !fadeNow) return;
+    const timer = setTimeout(() => setFadeOpen((f) => ({ ...f, [view]: false })), 0);
+    return () => clearTimeout(timer);
+  }, [hasRows, fadeNow, view]);
+
   const { reload } = lists;
   const reloadQuietly = useCallback(() => void reload({ silent: true }), [reload]);
   const refresh = useCallback(async () => {
@@ -66,7 +77,7 @@ export function HotspotUsersScreen() {
 
   const renderUser = useCallback<ListRenderItem<HotspotUser>>(
     ({ item, index }) => (
-      <FadeRow index={index}>
+      <FadeRow index={index} fade={fadeOpen.all}>
         <UserCard
           user={item}
           online={item.name !== undefined && online.has(item.name)}
@@ -78,15 +89,15 @@ export function HotspotUsersScreen() {
         />
       </FadeRow>
     ),
-    [online, actions, openEdit],
+    [online, actions, openEdit, fadeOpen.all],
   );
   const renderSession = useCallback<ListRenderItem<HotspotSession>>(
     ({ item, index }) => (
-      <FadeRow index={index}>
+      <FadeRow index={index} fade={fadeOpen.active}>
         <ActiveCard session={item} onResetMac={actions.resetMac} onKick={actions.kick} />
       </FadeRow>
     ),
-    [actions],
+    [actions, fadeOpen.active],
   );
 
   if (loadingView) return loadingView;
@@ -105,9 +116,9 @@ export function HotspotUsersScreen() {
   );
 
   const listProps = {
-    initialNumToRender: 10,
-    maxToRenderPerBatch: 10,
-    windowSize: 7,
+    initialNumToRender: FIRST_SCREENFUL,
+    maxToRenderPerBatch: FIRST_SCREENFUL,
+    windowSize: 5,
   };
 
   return (

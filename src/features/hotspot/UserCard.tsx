@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HotspotUser } from '../../core/api';
@@ -8,6 +8,7 @@ import { useTheme } from '../../shell/theme/ThemeProvider';
 import { withAlpha } from '../../shell/widgets/StateViews';
 import { ActionButton } from './ActionButton';
 import { AMBER, BLUE, DOT_DISABLED, DOT_IDLE, GREEN, RED } from './look';
+import { paletteStyles } from './paletteStyles';
 import { isDisabled } from './userSearch';
 
 export type UserActions = {
@@ -31,10 +32,10 @@ export const UserCard = memo(function UserCard({
   onDelete,
 }: UserCardProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = stylesFor(colors);
   const disabled = isDisabled(user);
   const name = user.name ?? '';
-  const dot = disabled ? DOT_DISABLED : online ? GREEN : DOT_IDLE;
+  const dot = disabled ? styles.dotDisabled : online ? styles.dotOnline : styles.dotIdle;
 
   return (
     <View
@@ -42,7 +43,7 @@ export const UserCard = memo(function UserCard({
       testID={`users.card.${name}`}
     >
       <View style={styles.head}>
-        <View style={[styles.dot, { backgroundColor: dot }]} />
+        <View style={[styles.dot, dot]} />
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -54,12 +55,12 @@ export const UserCard = memo(function UserCard({
           ) : null}
         </View>
         {disabled ? (
-          <View style={[styles.badge, { backgroundColor: withAlpha(RED, 0.15) }]}>
-            <Text style={[styles.badgeText, { color: RED }]}>DISABLED</Text>
+          <View style={[styles.badge, styles.badgeDisabled]}>
+            <Text style={[styles.badgeText, styles.badgeDisabledText]}>DISABLED</Text>
           </View>
         ) : user.profile ? (
-          <View style={[styles.badge, { backgroundColor: withAlpha(BLUE, 0.15) }]}>
-            <Text style={[styles.badgeText, { color: BLUE }]} numberOfLines={1}>
+          <View style={[styles.badge, styles.badgeProfile]}>
+            <Text style={[styles.badgeText, styles.badgeProfileText]} numberOfLines={1}>
               {user.profile}
             </Text>
           </View>
@@ -128,7 +129,7 @@ export const UserCard = memo(function UserCard({
   );
 });
 
-const makeStyles = (c: Palette) =>
+const stylesFor = paletteStyles((c: Palette) =>
   StyleSheet.create({
     card: {
       backgroundColor: c.card,
@@ -143,13 +144,21 @@ const makeStyles = (c: Palette) =>
     cardDisabled: { opacity: 0.6 },
     head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
     dot: { width: 10, height: 10, borderRadius: 5 },
+    dotDisabled: { backgroundColor: DOT_DISABLED },
+    dotOnline: { backgroundColor: GREEN },
+    dotIdle: { backgroundColor: DOT_IDLE },
     names: { flex: 1 },
     name: { color: c.text, fontSize: font.bodyLg, fontWeight: weight.bold },
     comment: { color: c.textSub, fontSize: font.small, marginTop: space.xxs },
     badge: { paddingHorizontal: space.sm, paddingVertical: space.xxs, borderRadius: radius.pill, maxWidth: '40%' },
     badgeText: { fontSize: font.caption, fontWeight: weight.heavy },
+    badgeDisabled: { backgroundColor: withAlpha(RED, 0.15) },
+    badgeDisabledText: { color: RED },
+    badgeProfile: { backgroundColor: withAlpha(BLUE, 0.15) },
+    badgeProfileText: { color: BLUE },
     session: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
     sessionDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN },
     sessionText: { color: GREEN, fontSize: font.small, fontWeight: weight.medium },
     row: { flexDirection: 'row', gap: space.sm },
-  });
+  }),
+);

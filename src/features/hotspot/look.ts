@@ -8,7 +8,9 @@ export const AMBER = '#f59e0b';
 export const BLUE = '#1f6feb';
 export const CYAN = '#22d3ee';
 
+/** How many cards fill a phone screen under the top bar; the list draws this many at a time. */
+export const FIRST_SCREENFUL = 6;
+
 /** The first screenful of cards fades in one after another; later rows show at once. */
 export const FADE_STEP_MS = 40;
-export const FADE_ROWS = 10;
-export const fadeDelayOf = (index: number): number | null => (index < FADE_ROWS ? index * FADE_STEP_MS : null);
+export const fadeDelayOf = (index: number): number | null => (index < FIRST_SCREENFUL ? index * FADE_STEP_MS : null);
