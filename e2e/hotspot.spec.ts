@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectDialog, openSignIn, signIn, visibleTabs } from './support/app';
@@ -21,6 +22,38 @@ async function addUser(page: Page, name: string, password: string, profile?: str
   await expect(page.getByTestId('users.addSheet')).toHaveCount(0);
 }
 
+// The opacities the screens dim things to on purpose (a disabled card, an offline router
+// chip, a button that cannot run yet); any other one is a fade still under way.
+const DIMMED = ['1', '0.6', '0.45', '0.35'];
+
+/** Waits until no fade is under way in the part of the page or around it. */
+async function settled(page: Page, testID: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ({ id, dimmed }) => {
+          const root = document.querySelector(`[data-testid="${id}"]`);
+          if (!root) return false;
+          const all: Element[] = [root, ...root.querySelectorAll('*')];
+          for (let n = root.parentElement; n; n = n.parentElement) all.push(n);
+          return all.every((el) => dimmed.includes(getComputedStyle(el).opacity));
+        },
+        { id: testID, dimmed: DIMMED },
+      ),
+    )
+    .toBe(true);
+}
+
+/** The serious accessibility faults within one part of the page, as "rule: element" lines. */
+async function accessibilityFaults(page: Page, testID: string): Promise<string[]> {
+  // Colour contrast is judged with the opacity of the moment: wait for the fades to end.
+  await settled(page, testID);
+  const { violations } = await new AxeBuilder({ page }).include(`[data-testid="${testID}"]`).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)}`));
+}
+
 /** Answers the confirmation on screen with its destructive button, after checking its texts. */
 async function confirm(page: Page, title: string, message: string, button: string) {
   await expectDialog(page, title, message);
@@ -38,6 +71,11 @@ test.describe('hotspot users', () => {
     const side = await routerSide(request);
     const [routerId] = await side.routerIds();
     await openUsers(page);
+    await expect(page.locator('[data-testid^="users.card."]').first()).toBeVisible();
+    expect(await accessibilityFaults(page, 'screen.Users')).toEqual([]);
+    await page.getByTestId('users.add').click();
+    expect(await accessibilityFaults(page, 'users.addSheet')).toEqual([]);
+    await page.getByTestId('users.addSheet.cancel').click();
 
     await addUser(page, name, 'pw1234', '1Hour');
     await page.getByTestId('users.search').fill(name.slice(2, 9).toUpperCase());
@@ -108,6 +146,7 @@ test.describe('hotspot users', () => {
     await expect(result).toContainText('Online Now');
     await expect(result).toContainText('1Day');
     await expect(result).toContainText('SESSION ACTIVE');
+    expect(await accessibilityFaults(page, 'screen.MacReset')).toEqual([]);
 
     await page.getByTestId('mac.checkCode').fill('NO-SUCH-CODE');
     await expect(result).toHaveCount(0);
@@ -125,8 +164,12 @@ test.describe('hotspot users', () => {
 
   test('a user named with a blank and an ampersand is added, found, and checked under exactly that name', async ({
     browser,
+    request,
   }) => {
     const name = 'Q A&B';
+    const side = await routerSide(request);
+    const [routerId] = await side.routerIds();
+    await side.remove(routerId, name);
     const admin = await browser.newPage();
     await openUsers(admin);
     await addUser(admin, name, 'pw1234');

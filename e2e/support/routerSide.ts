@@ -19,6 +19,8 @@ export type RouterSide = {
   user: (routerId: string, name: string) => Promise<SimUser | undefined>;
   sessions: (routerId: string) => Promise<{ user: string }[]>;
   add: (routerId: string, fields: Record<string, string>) => Promise<void>;
+  /** Deletes the user of that name, when there is one. */
+  remove: (routerId: string, name: string) => Promise<void>;
 };
 
 /** The routers and their hotspot state, as `username` may see them. */
@@ -34,6 +36,10 @@ export async function routerSide(request: APIRequestContext, username = 'admin')
   };
   const users = async (routerId: string) =>
     (await get<{ users: SimUser[] }>(`/api/v1/hotspot?router_id=${encodeURIComponent(routerId)}`)).users;
+  const post = async (data: Record<string, unknown>) => {
+    const res = await request.post('/api/v1/hotspot', { headers, data });
+    if (!res.ok()) throw new Error(`${String(data.action)} answered ${res.status()}: ${await res.text()}`);
+  };
   return {
     routerIds: async () => (await get<{ routers: { _id: string }[] }>('/api/v1/routers')).routers.map((r) => r._id),
     users,
@@ -44,12 +50,10 @@ export async function routerSide(request: APIRequestContext, username = 'admin')
           `/api/v1/hotspot?view=active&router_id=${encodeURIComponent(routerId)}`,
         )
       ).active,
-    add: async (routerId, fields) => {
-      const res = await request.post('/api/v1/hotspot', {
-        headers,
-        data: { action: 'add', router_id: routerId, ...fields },
-      });
-      if (!res.ok()) throw new Error(`add answered ${res.status()}: ${await res.text()}`);
+    add: (routerId, fields) => post({ action: 'add', router_id: routerId, ...fields }),
+    remove: async (routerId, name) => {
+      const user = (await users(routerId)).find((u) => u.name === name);
+      if (user) await post({ action: 'delete', router_id: routerId, '.id': user['.id'] });
     },
   };
 }

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 import { errorMessage, type HotspotProfile } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { GREEN } from './look';
+import { GREEN, ON_GREEN } from './look';
 import { ProfileChips } from './ProfileChips';
 import { addHotspotUser } from './queries';
 import { Field, Sheet, useInputStyle } from './Sheet';
@@ -63,6 +63,7 @@ export function AddUserSheet({ visible, profiles, routerId, onClose, onAdded }: 
       confirmText="Add User"
       onConfirm={() => void add()}
       confirmColor={GREEN}
+      confirmTextColor={ON_GREEN}
       testID="users.addSheet"
     >
       <Field label="Username *">

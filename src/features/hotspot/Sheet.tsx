@@ -14,8 +14,9 @@ export type SheetProps = {
   onCancel: () => void;
   confirmText: string;
   onConfirm: () => void;
-  /** The confirm button's colour. */
+  /** The confirm button's colour, and the colour of its text. */
   confirmColor: string;
+  confirmTextColor?: string;
   children: ReactNode;
   testID?: string;
 };
@@ -29,6 +30,7 @@ export function Sheet({
   confirmText,
   onConfirm,
   confirmColor,
+  confirmTextColor = '#ffffff',
   children,
   testID,
 }: SheetProps) {
@@ -86,7 +88,11 @@ export function Sheet({
               accessibilityState={{ busy }}
               testID={testID ? `${testID}.confirm` : undefined}
             >
-              {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.confirmText}>{confirmText}</Text>}
+              {busy ? (
+                <ActivityIndicator color={confirmTextColor} />
+              ) : (
+                <Text style={[styles.confirmText, { color: confirmTextColor }]}>{confirmText}</Text>
+              )}
             </Tappable>
           </View>
         </Animated.View>

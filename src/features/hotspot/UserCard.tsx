@@ -7,7 +7,7 @@ import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { withAlpha } from '../../shell/widgets/StateViews';
 import { ActionButton } from './ActionButton';
-import { AMBER, BLUE, DOT_DISABLED, DOT_IDLE, GREEN, RED } from './look';
+import { AMBER, BLUE, blueText, DOT_DISABLED, DOT_IDLE, GREEN, RED } from './look';
 import { paletteStyles } from './paletteStyles';
 import { isDisabled } from './userSearch';
 
@@ -31,8 +31,8 @@ export const UserCard = memo(function UserCard({
   onKick,
   onDelete,
 }: UserCardProps) {
-  const { colors } = useTheme();
-  const styles = stylesFor(colors);
+  const { colors, isDark } = useTheme();
+  const styles = (isDark ? darkStyles : lightStyles)(colors);
   const disabled = isDisabled(user);
   const name = user.name ?? '';
   const dot = disabled ? styles.dotDisabled : online ? styles.dotOnline : styles.dotIdle;
@@ -129,7 +129,7 @@ export const UserCard = memo(function UserCard({
   );
 });
 
-const stylesFor = paletteStyles((c: Palette) =>
+const makeStyles = (c: Palette, isDark: boolean) =>
   StyleSheet.create({
     card: {
       backgroundColor: c.card,
@@ -155,10 +155,12 @@ const stylesFor = paletteStyles((c: Palette) =>
     badgeDisabled: { backgroundColor: withAlpha(RED, 0.15) },
     badgeDisabledText: { color: RED },
     badgeProfile: { backgroundColor: withAlpha(BLUE, 0.15) },
-    badgeProfileText: { color: BLUE },
+    badgeProfileText: { color: blueText(isDark) },
     session: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
     sessionDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN },
     sessionText: { color: GREEN, fontSize: font.small, fontWeight: weight.medium },
     row: { flexDirection: 'row', gap: space.sm },
-  }),
-);
+  });
+
+const darkStyles = paletteStyles((c) => makeStyles(c, true));
+const lightStyles = paletteStyles((c) => makeStyles(c, false));

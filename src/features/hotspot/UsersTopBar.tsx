@@ -7,7 +7,7 @@ import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { withAlpha } from '../../shell/widgets/StateViews';
 import { Tappable } from '../../shell/widgets/Tappable';
-import { BLUE, DOT_NO_SESSIONS, GREEN } from './look';
+import { BLUE, blueText, DOT_NO_SESSIONS, GREEN, ON_GREEN } from './look';
 
 export type UsersView = 'all' | 'active';
 
@@ -34,8 +34,9 @@ export function UsersTopBar({
   shown,
 }: UsersTopBarProps) {
   const { t } = useI18n();
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  const blue = blueText(isDark);
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -49,7 +50,7 @@ export function UsersTopBar({
   const activeOn = view === 'active';
   return (
     <Animated.View style={[styles.bar, { opacity }]} testID="users.topBar">
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         <Tappable
           onPress={() => onView('all')}
           style={[styles.tab, allOn && { backgroundColor: withAlpha(BLUE, 0.18), borderColor: BLUE }]}
@@ -58,7 +59,7 @@ export function UsersTopBar({
           accessibilityLabel={`${t('users.all')} (${userCount})`}
           testID="users.view.all"
         >
-          <Text style={[styles.tabText, allOn && { color: BLUE }]}>{`${t('users.all')} (${userCount})`}</Text>
+          <Text style={[styles.tabText, allOn && { color: blue }]}>{`${t('users.all')} (${userCount})`}</Text>
         </Tappable>
         <Tappable
           onPress={() => onView('active')}
@@ -134,5 +135,5 @@ const makeStyles = (c: Palette) =>
       borderRadius: radius.md,
       backgroundColor: GREEN,
     },
-    addText: { color: '#ffffff', fontSize: font.body, fontWeight: weight.heavy },
+    addText: { color: ON_GREEN, fontSize: font.body, fontWeight: weight.heavy },
   });

@@ -6,6 +6,10 @@ export const DOT_NO_SESSIONS = '#4d5563';
 export const RED = '#ef4444';
 export const AMBER = '#f59e0b';
 export const BLUE = '#1f6feb';
+/** Blue text that stays readable on the dark look's near-black surfaces. */
+export const blueText = (isDark: boolean) => (isDark ? '#58a6ff' : BLUE);
+/** Text on a green button. */
+export const ON_GREEN = '#03251a';
 export const CYAN = '#22d3ee';
 
 /** How many cards fill a phone screen under the top bar; the list draws this many at a time. */
