@@ -50,9 +50,12 @@ function answer(users = USERS, active = SESSIONS, profiles = PROFILES) {
 
 const router = { routers: [{ _id: 'r1', name: 'Main' }], routerId: 'r1' };
 
+/** Lets the answers arrive and the timers of the first drawing run. */
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
 async function show() {
   const view = renderWithProviders(<HotspotUsersScreen />, { router });
-  await act(async () => {});
+  await settle();
   return view;
 }
 
@@ -70,6 +73,7 @@ const type = async (testID: string, text: string) => {
 };
 const tap = async (testID: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await settle();
 };
 
 beforeEach(() => {
@@ -158,6 +162,7 @@ describe('the lists', () => {
     expect(screen.getByTestId('users.card.alice')).toBeTruthy();
     expect(screen.queryByText('Loading users…')).toBeNull();
     await act(async () => release());
+    await settle();
     expect(screen.queryByTestId('users.card.alice')).toBeNull();
   });
 });
