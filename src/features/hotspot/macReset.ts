@@ -39,7 +39,8 @@ const BADGES: Record<string, StatusBadge> = {
 
 /** The badge of a voucher status; a word the table does not know reads as unused. */
 export const badgeOf = (status: string | undefined): StatusBadge =>
-  (status !== undefined && Object.hasOwn(BADGES, status) ? BADGES[status] : undefined) ?? BADGES.unused;
+  (status !== undefined && Object.prototype.hasOwnProperty.call(BADGES, status) ? BADGES[status] : undefined) ??
+  BADGES.unused;
 
 /** A megabyte figure as the server sent it, or "—" when it sent none. */
 export const megabytes = (value: number | undefined): string => (value === undefined ? '—' : `${value} MB`);
