@@ -1,19 +1,18 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { HotspotSession, HotspotUser } from '../../core/api';
 import { useI18n } from '../../shell/i18n/I18nProvider';
 import { useLoadState } from '../../shell/widgets/LoadState';
-import { ScreenFrame } from '../../shell/widgets/ScreenFrame';
-import { EmptyState } from '../../shell/widgets/StateViews';
+import { useTheme } from '../../shell/theme/ThemeProvider';
 import { ActiveCard } from './ActiveCard';
 import { AddUserSheet } from './AddUserSheet';
 import { EditUserSheet } from './EditUserSheet';
 import { FadeRow } from './FadeRow';
-import { FIRST_SCREENFUL } from './look';
 import { useHotspotLists } from './queries';
 import { UserCard } from './UserCard';
 import { onlineNames, sessionFilter, userFilter } from './userSearch';
+import { UsersListBody } from './UsersListBody';
 import { UsersTopBar, type UsersView } from './UsersTopBar';
 import { useUserActions } from './useUserActions';
 
@@ -26,6 +25,7 @@ const sessionKey = (s: HotspotSession, i: number) => s['.id'] ?? `#${i}:${s.user
 /** The hotspot users of the selected router and its active sessions, with every action on them. */
 export function HotspotUsersScreen() {
   const { t } = useI18n();
+  const { colors } = useTheme();
   const lists = useHotspotLists();
   const { loadingView } = useLoadState(lists, {
     loadingWhen: 'uncached',
@@ -64,6 +64,8 @@ export function HotspotUsersScreen() {
     await reload();
     setRefreshing(false);
   }, [reload]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  const openAdd = useCallback(() => setAdding(true), []);
   const actions = useUserActions(screenRouter, reloadQuietly);
   const openEdit = useCallback((user: HotspotUser) => setEditTarget({ user, routerId: screenRouter }), [screenRouter]);
 
@@ -102,56 +104,37 @@ export function HotspotUsersScreen() {
 
   if (loadingView) return loadingView;
 
-  const header = (
-    <UsersTopBar
-      view={view}
-      onView={setView}
-      userCount={users.length}
-      sessionCount={sessions.length}
-      search={search}
-      onSearch={setSearch}
-      onAdd={() => setAdding(true)}
-      shown={firstLoadEnded}
-    />
-  );
-
-  const listProps = {
-    initialNumToRender: FIRST_SCREENFUL,
-    maxToRenderPerBatch: FIRST_SCREENFUL,
-    windowSize: 5,
-  };
-
   return (
-    <>
+    <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="screen.Users">
+      <UsersTopBar
+        view={view}
+        onView={setView}
+        userCount={users.length}
+        sessionCount={sessions.length}
+        search={search}
+        onSearch={setSearch}
+        onAdd={openAdd}
+        shown={firstLoadEnded}
+      />
       {view === 'all' ? (
-        <ScreenFrame<HotspotUser>
-          testID="screen.Users"
-          header={header}
+        <UsersListBody
+          data={shownUsers}
+          renderItem={renderUser}
+          keyExtractor={userKey}
           refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          list={{
-            ...listProps,
-            data: shownUsers as HotspotUser[],
-            keyExtractor: userKey,
-            renderItem: renderUser,
-            ListEmptyComponent: <EmptyState title="No users found" />,
-            testID: 'users.list',
-          }}
+          onRefresh={onRefresh}
+          emptyTitle="No users found"
+          testID="users.list"
         />
       ) : (
-        <ScreenFrame<HotspotSession>
-          testID="screen.Users"
-          header={header}
+        <UsersListBody
+          data={shownSessions}
+          renderItem={renderSession}
+          keyExtractor={sessionKey}
           refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          list={{
-            ...listProps,
-            data: shownSessions as HotspotSession[],
-            keyExtractor: sessionKey,
-            renderItem: renderSession,
-            ListEmptyComponent: <EmptyState title="No active sessions" />,
-            testID: 'users.sessions',
-          }}
+          onRefresh={onRefresh}
+          emptyTitle="No active sessions"
+          testID="users.sessions"
         />
       )}
       <AddUserSheet
@@ -171,6 +154,8 @@ export function HotspotUsersScreen() {
           onSaved={reloadQuietly}
         />
       ) : null}
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
