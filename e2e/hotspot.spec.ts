@@ -44,11 +44,16 @@ async function settled(page: Page, testID: string) {
     .toBe(true);
 }
 
-/** The serious accessibility faults within one part of the page, as "rule: element" lines. */
-async function accessibilityFaults(page: Page, testID: string): Promise<string[]> {
+/**
+ * The serious accessibility faults within one part of the page, as "rule: element" lines;
+ * `dimmed` names parts shown dimmed on purpose, left out of the scan.
+ */
+async function accessibilityFaults(page: Page, testID: string, dimmed: string[] = []): Promise<string[]> {
   // Colour contrast is judged with the opacity of the moment: wait for the fades to end.
   await settled(page, testID);
-  const { violations } = await new AxeBuilder({ page }).include(`[data-testid="${testID}"]`).analyze();
+  let scan = new AxeBuilder({ page }).include(`[data-testid="${testID}"]`);
+  for (const id of dimmed) scan = scan.exclude(`[data-testid="${id}"]`);
+  const { violations } = await scan.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)}`));
@@ -72,7 +77,11 @@ test.describe('hotspot users', () => {
     const [routerId] = await side.routerIds();
     await openUsers(page);
     await expect(page.locator('[data-testid^="users.card."]').first()).toBeVisible();
-    expect(await accessibilityFaults(page, 'screen.Users')).toEqual([]);
+    // A disabled user's card is drawn at 60 % opacity by design.
+    const disabledCards = (await side.users(routerId))
+      .filter((u) => u.disabled === 'true')
+      .map((u) => `users.card.${u.name}`);
+    expect(await accessibilityFaults(page, 'screen.Users', disabledCards)).toEqual([]);
     await page.getByTestId('users.add').click();
     expect(await accessibilityFaults(page, 'users.addSheet')).toEqual([]);
     await page.getByTestId('users.addSheet.cancel').click();
