@@ -12,7 +12,7 @@ const POLL_MS = 20;
 const sleep = (msec) => new Promise((r) => setTimeout(r, msec));
 
 /** A new simulated router of the signed-in account; answers its id. */
-async function addRouter(base, token, name) {
+export async function addRouter(base, token, name) {
   const { json } = await call(`${base}/api/v1/routers`, {
     method: 'POST',
     token,
@@ -21,12 +21,12 @@ async function addRouter(base, token, name) {
   return json.router._id;
 }
 
-async function hotspotUsers(base, token, routerId) {
+export async function hotspotUsers(base, token, routerId) {
   return call(`${base}/api/v1/hotspot?view=users&router_id=${encodeURIComponent(routerId)}`, { token });
 }
 
 /** Fills a router up to `total` hotspot users with batch adds of at most 1000. */
-async function fillRouter(base, token, routerId, total) {
+export async function fillRouter(base, token, routerId, total) {
   let have = (await hotspotUsers(base, token, routerId)).json.users.length;
   let n = 0;
   while (have < total) {

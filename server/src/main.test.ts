@@ -73,6 +73,60 @@ describe('command line', { concurrency: true }, () => {
     });
   }
 
+  it('sim-login starts a session for a hotspot user of a simulated router, and refuses what it cannot do', async () => {
+    const simDb = join(dir, 'sim.db');
+    const db = await openDatabase(simDb);
+    let routerId: string;
+    try {
+      const owner = await createAccount(db, {
+        ownerId: null,
+        username: 'simowner',
+        passwordHash: 'x',
+        role: 'admin',
+        flags: {},
+        now: Date.now(),
+      });
+      const router = await createRouter(
+        db,
+        { secret: Buffer.from('5a'.repeat(32), 'hex') },
+        {
+          ownerId: owner.id,
+          name: 'Sim',
+          ip: '10.0.0.1',
+          port: 8728,
+          username: 'admin',
+          password: 'api-pass',
+          currency: 'USD',
+          driver: 'simulated',
+          now: Date.now(),
+        },
+      );
+      routerId = router.id;
+    } finally {
+      await db.destroy();
+    }
+    const extra = { QV_DB: simDb };
+    const unknown = await run(['sim-login', routerId, 'Nobody Here'], '', extra);
+    assert.equal(unknown.code, 1);
+    assert.match(unknown.err, /No hotspot user named Nobody Here/);
+    assert.equal((await run(['sim-login', 'no-such-router', 'x'], '', extra)).code, 1);
+    assert.equal((await run(['sim-login', routerId], '', extra)).code, 2);
+
+    const check = await openDatabase(simDb);
+    try {
+      const { SimulatedDriver } = await import('./routers/simulator/driver.ts');
+      await new SimulatedDriver(check, routerId).addHotspotUser({ name: 'Q A&B', password: 'p' });
+    } finally {
+      await check.destroy();
+    }
+    const ok = await run(['sim-login', routerId, 'Q A&B'], '', extra);
+    assert.equal(ok.code, 0, ok.err);
+    assert.match(ok.out, /^Q A&B logged in on /);
+    const again = await run(['sim-login', routerId, 'Q A&B'], '', extra);
+    assert.equal(again.code, 1);
+    assert.match(again.err, /already logged in/);
+  });
+
   it('--demo serves the demo data, with one log line per request', async () => {
     const demoDb = join(dir, 'demo.db');
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--demo'], {

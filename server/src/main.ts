@@ -2,6 +2,8 @@
 //   (no arguments)      serve
 //   --demo              seed the demo data into an empty database, then serve
 //   create-admin NAME   create an owner account; the password is read from standard input
+//   sim-login ROUTER USER
+//                       log a hotspot user in on a simulated router (tests, demonstrations)
 import { buildApp } from './app.ts';
 import { ConfigError, listenProblem, loadConfig, type Config } from './config.ts';
 import { countAccounts, createAccount, DuplicateUsernameError } from './db/accounts.ts';
@@ -11,9 +13,12 @@ import { keyOpensStoredPasswords } from './db/routers.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo } from './db/seed.ts';
 import { purgeExpiredSessions } from './db/sessions.ts';
 import { scryptHasher } from './domain/password.ts';
+import { RouterUnreachableError } from './routers/driver.ts';
+import { SimulatedDriver } from './routers/simulator/driver.ts';
+import { LoginRefusedError } from './routers/simulator/dynamics.ts';
 import { checkPassword, checkUsername } from './domain/subuserForm.ts';
 
-const USAGE = 'Usage: main.ts [--demo] | create-admin NAME';
+const USAGE = 'Usage: main.ts [--demo] | create-admin NAME | sim-login ROUTER USER';
 
 /** Reads one line from standard input; without echo when it is a terminal. */
 async function readPassword(prompt: string): Promise<string> {
@@ -85,6 +90,42 @@ async function createAdmin(config: Config, db: Db, name: string | undefined): Pr
   return 0;
 }
 
+/** Starts a session for a hotspot user on a simulated router, as a login at its hotspot page would. */
+async function simLogin(db: Db, routerId: string | undefined, name: string | undefined): Promise<number> {
+  if (!routerId || !name) {
+    process.stderr.write(`Router id and user name required\n${USAGE}\n`);
+    return 2;
+  }
+  const router = await db
+    .selectFrom('routers')
+    .select(['id', 'driver', 'online', 'identity'])
+    .where('id', '=', routerId)
+    .executeTakeFirst();
+  if (!router) {
+    process.stderr.write(`No router with id ${routerId}\n`);
+    return 1;
+  }
+  if (router.driver !== 'simulated' && router.driver !== '') {
+    process.stderr.write(`Router ${routerId} is not a simulated router\n`);
+    return 1;
+  }
+  const driver = new SimulatedDriver(db, router.id, Date.now, {
+    reachable: router.online !== 0,
+    identity: router.identity || undefined,
+  });
+  try {
+    const session = await driver.logInHotspotUser(name);
+    process.stdout.write(`${name} logged in on ${router.id} from ${session.address} (${session.macAddress})\n`);
+    return 0;
+  } catch (e) {
+    if (e instanceof LoginRefusedError || e instanceof RouterUnreachableError) {
+      process.stderr.write(`${e.message}\n`);
+      return 1;
+    }
+    throw e;
+  }
+}
+
 async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
   const problem = listenProblem(config);
   if (problem) throw new ConfigError(problem);
@@ -138,6 +179,14 @@ async function main(argv: string[]): Promise<number> {
     const db = await openDatabase(config.dbPath);
     try {
       return await createAdmin(config, db, rest[0]);
+    } finally {
+      await db.destroy();
+    }
+  }
+  if (first === 'sim-login') {
+    const db = await openDatabase(config.dbPath);
+    try {
+      return await simLogin(db, rest[0], rest[1]);
     } finally {
       await db.destroy();
     }

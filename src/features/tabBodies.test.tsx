@@ -3,8 +3,6 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { renderWithProviders } from '../testing/render';
-import { HotspotUsersScreen } from './hotspot/HotspotUsersScreen';
-import { MacResetScreen } from './hotspot/MacResetScreen';
 import { QuickAccessScreen } from './tools/QuickAccessScreen';
 import { VouchersScreen } from './vouchers/VouchersScreen';
 
@@ -13,8 +11,6 @@ const main = { _id: 'r1', name: '', ip: '10.0.0.1', online: false };
 // Tab bodies whose content arrives later say so, and offer nothing to tap.
 it.each<[string, ComponentType, string]>([
   ['Vouchers', VouchersScreen, 'Vouchers'],
-  ['Users', HotspotUsersScreen, 'Users'],
-  ['MacReset', MacResetScreen, 'MAC Reset'],
   ['Quick', QuickAccessScreen, 'Quick Access'],
 ])('%s shows its title and that its content is still to come, with nothing to tap', async (route, Screen, title) => {
   renderWithProviders(

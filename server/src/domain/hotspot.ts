@@ -17,8 +17,10 @@ import {
   isValidName,
   isValidPassword,
   isValidRateLimit,
+  isValidUserName,
   NAME_RULE,
   PASSWORD_RULE,
+  USER_NAME_RULE,
 } from '../routers/names.ts';
 import { asRecord, bool, InputError, optionalText, optionalWhole, text, type Fields } from './input.ts';
 import type { RouterOperation } from './routerRules.ts';
@@ -83,7 +85,12 @@ function itemId(body: Fields): string {
   return id;
 }
 
-function userName(value: string, key = 'name'): string {
+function userName(value: string): string {
+  if (!isValidUserName(value)) throw new InputError(`Invalid name "${value}": ${USER_NAME_RULE}`);
+  return value;
+}
+
+function strictName(value: string, key: string): string {
   if (!isValidName(value)) throw new InputError(`Invalid ${key} "${value}": ${NAME_RULE}`);
   return value;
 }
@@ -101,7 +108,7 @@ function comment(value: string | undefined): string | undefined {
 
 function profileName(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return value;
-  return userName(value, 'profile');
+  return strictName(value, 'profile');
 }
 
 function limitUptime(value: string | undefined): string | undefined {
@@ -136,7 +143,7 @@ function newUser(rec: Fields): NewHotspotUser {
 function profileFields(rec: Fields, requireName: boolean): HotspotProfilePatch {
   const patch: HotspotProfilePatch = {};
   const name = requireName ? text(rec, 'name') : optionalText(rec, 'name');
-  if (name !== undefined) patch.name = userName(name, 'profile name');
+  if (name !== undefined) patch.name = strictName(name, 'profile name');
   const rate = optionalText(rec, 'rate-limit');
   if (rate !== undefined) {
     if (rate !== '' && !isValidRateLimit(rate))

@@ -2,8 +2,13 @@
 // it sends anything, so a bad entry is refused whole and nothing is half-done;
 // the simulated router enforces the same rules.
 
-/** User, profile and secret names: letters, digits and . _ - @ + : (no blanks). */
+/** Profile, secret, queue and voucher names: letters, digits and . _ - @ + : (no blanks). */
 const NAME_RE = /^[A-Za-z0-9._@+:-]{1,64}$/;
+/**
+ * Hotspot user names, which operators type themselves ("Room 12", "Q A&B"):
+ * printable characters, blanks only between others, 1 to 64 characters.
+ */
+const USER_NAME_RE = /^[!-~](?:[ -~]{0,62}[!-~])?$/;
 /** Passwords: printable ASCII without blanks or quotes. */
 const PASSWORD_RE = /^[!#-&(-~]{0,64}$/;
 /** Free text: no control characters, at most 255 characters. */
@@ -16,6 +21,7 @@ const IPV4_RE =
   /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}(?:\/(?:3[0-2]|[12]?\d))?$/;
 
 export const isValidName = (s: string) => NAME_RE.test(s);
+export const isValidUserName = (s: string) => USER_NAME_RE.test(s);
 export const isValidPassword = (s: string) => PASSWORD_RE.test(s);
 export const isValidComment = (s: string) => COMMENT_RE.test(s);
 export const isValidRateLimit = (s: string) => RATE_LIMIT_RE.test(s);
@@ -23,6 +29,7 @@ export const isValidMac = (s: string) => MAC_RE.test(s);
 export const isValidIpv4 = (s: string) => IPV4_RE.test(s);
 
 export const NAME_RULE = 'letters, digits and . _ - @ + : only (1 to 64 characters, no blanks)';
+export const USER_NAME_RULE = 'printable characters, blanks only between others (1 to 64 characters)';
 export const PASSWORD_RULE = 'printable characters without blanks or quotes, at most 64';
 
 export const ZERO_MAC = '00:00:00:00:00:00';

@@ -7,16 +7,34 @@ type RouterId = string | null;
 
 export type HotspotLists = { users: HotspotUser[]; active: HotspotSession[]; profiles: HotspotProfile[] };
 
+// The users screen's last successful load, kept for the life of the process
+// so that a newly created screen shows it at once. It is kept with its
+// router: another router's lists are never shown as the selected one's.
+let listsCache: { routerId: string | null; lists: HotspotLists } | null = null;
+
+export const cachedHotspotLists = (routerId: string | null): HotspotLists | undefined =>
+  listsCache && listsCache.routerId === routerId ? listsCache.lists : undefined;
+
+/** Forgets the kept lists (tests). */
+export const clearHotspotListsCache = () => {
+  listsCache = null;
+};
+
 /** The users screen's load: users, active sessions and profiles of the selected router, all at once. */
 export const useHotspotLists = (options?: Options<HotspotLists>) =>
-  useRouterScopedLoad(async (routerId): Promise<HotspotLists> => {
-    const [users, active, profiles] = await Promise.all([
-      api.hotspot.users(routerId),
-      api.hotspot.active(routerId),
-      api.hotspot.profiles(routerId),
-    ]);
-    return { users: users.users, active: active.active, profiles: profiles.profiles };
-  }, options);
+  useRouterScopedLoad(
+    async (routerId): Promise<HotspotLists> => {
+      const [users, active, profiles] = await Promise.all([
+        api.hotspot.users(routerId),
+        api.hotspot.active(routerId),
+        api.hotspot.profiles(routerId),
+      ]);
+      const lists = { users: users.users, active: active.active, profiles: profiles.profiles };
+      listsCache = { routerId, lists };
+      return lists;
+    },
+    { initial: cachedHotspotLists, ...options },
+  );
 
 /**
  * The figures of the router in use, which may differ from the selected one

@@ -90,7 +90,7 @@ describe('random operations on a simulated router', () => {
       };
       switch (o.kind) {
         case 'add': {
-          const name = o.bad ? `bad name ${o.name}` : `guest${o.name}`;
+          const name = o.bad ? ` bad name ${o.name}` : `guest${o.name}`;
           const res = await b.post(H, { action: 'add', router_id: r.id, name, password: 'pw1234' });
           const expected = o.bad || m.users.has(name) ? 400 : 200;
           check(res, expected);

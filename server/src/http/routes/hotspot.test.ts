@@ -107,7 +107,8 @@ describe('adding users', () => {
     ['no name', { password: 'p' }, /name is required/],
     ['no password', { name: 'nopw' }, /password is required/],
     ['a number for a name', { name: 42, password: 'p' }, /name must be a text/],
-    ['a blank in the name', { name: 'two words', password: 'p' }, /Invalid name/],
+    ['a blank at the start of the name', { name: ' lead', password: 'p' }, /Invalid name/],
+    ['a control character in the name', { name: 'tab\tname', password: 'p' }, /Invalid name/],
     ['a quote in the password', { name: 'q1', password: 'a"b' }, /Invalid password/],
     ['a profile the router lacks', { name: 'q2', password: 'p', profile: 'Gold' }, /Profile "Gold" does not exist/],
     ['a name already taken', { name: 'guest1', password: 'p' }, /already exists/],
@@ -136,7 +137,7 @@ describe('adding users', () => {
       [list(1001, 'big'), /At most 1000/],
       [[...list(5, 'c'), { name: 'b3', password: 'x' }], /"b3" already exists/],
       [[...list(5, 'd'), { name: 'd1', password: 'x' }], /appears twice/],
-      [[...list(5, 'e'), { name: 'e 9', password: 'x' }], /users\[5\]: Invalid name/],
+      [[...list(5, 'e'), { name: 'e9 ', password: 'x' }], /users\[5\]: Invalid name/],
       [[...list(5, 'f'), { name: 'f9', password: 'x', profile: 'Gold' }], /Profile "Gold"/],
       [[], /empty/],
       ['b1', /users must be a list/],
@@ -236,6 +237,26 @@ describe('voucher status', () => {
     assert.equal(res.json.is_online, true);
     assert.equal(res.json.uptime, session.uptime);
     assert.equal(typeof res.json.download_mb, 'number');
+  });
+});
+
+describe('a user name with blanks and symbols', () => {
+  it('is added, listed, checked, reset and deleted under exactly that name', async () => {
+    const name = 'Q A&B';
+    const added = await post({ action: 'add', name, password: 'pw1' });
+    assert.equal(added.status, 200, added.body);
+    assert.ok((await users()).some((u) => u.name === name));
+    const status = await rs.get(`${H}?view=voucher_status&code=Q%20A%26B&router_id=${rs.main.id}`, 'support');
+    assert.equal(status.json.ok, true);
+    assert.equal(status.json.code, name);
+    assert.equal((await post({ action: 'reset_mac', name }, 'support')).status, 200);
+    assert.equal((await post({ action: 'kick', name })).status, 404);
+    assert.equal((await post({ action: 'delete', '.id': added.json['.id'] })).status, 200);
+  });
+
+  it('still keeps profile names to the strict rule', async () => {
+    const res = await post({ action: 'add_profile', name: 'two words' });
+    assert.equal(res.status, 400);
   });
 });
 

@@ -16,7 +16,7 @@ import {
 import { InputError, type Fields } from '../../domain/input.ts';
 import { ROUTER_RULES } from '../../domain/routerRules.ts';
 import { BatchAddError, type RouterDriver } from '../../routers/driver.ts';
-import { isValidName, NAME_RULE, ZERO_MAC } from '../../routers/names.ts';
+import { isValidUserName, USER_NAME_RULE, ZERO_MAC } from '../../routers/names.ts';
 import { HttpError } from '../errors.ts';
 import { requireRule } from '../guard.ts';
 import { driversOf, targetRouter } from '../routerAccess.ts';
@@ -125,7 +125,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
       case 'voucher_status': {
         const code = (request.query.code ?? '').trim();
         if (code === '') throw new HttpError(400, 'code is required');
-        if (!isValidName(code)) throw new HttpError(400, `Invalid voucher code "${code}": ${NAME_RULE}`);
+        if (!isValidUserName(code)) throw new HttpError(400, `Invalid voucher code "${code}": ${USER_NAME_RULE}`);
         const [user, active] = await Promise.all([driver.findHotspotUser(code), driver.listHotspotActive()]);
         return voucherStatus(
           code,

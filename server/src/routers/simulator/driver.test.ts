@@ -97,7 +97,7 @@ describe('hotspot users on the simulated router', () => {
   const refusals: [string, Parameters<RouterDriver['addHotspotUser']>[0]][] = [
     ['a duplicate name', { name: 'DUP', password: 'p' }],
     ['an unknown profile', { name: 'new1', password: 'p', profile: 'nope' }],
-    ['a blank in the name', { name: 'two words', password: 'p' }],
+    ['a blank at the end of the name', { name: 'trailing ', password: 'p' }],
     ['a quote in the password', { name: 'new2', password: 'a"b' }],
     ['a bad time limit', { name: 'new3', password: 'p', limitUptime: '5x' }],
   ];
@@ -167,6 +167,67 @@ describe('hotspot users on the simulated router', () => {
     await driver.removeHotspotProfile(spare.id);
     assert.equal((await driver.listHotspotProfiles()).length, profiles.length);
   });
+});
+
+describe('a login by hand', () => {
+  it('starts a session with a host entry that the router leaves be until it is kicked', async () => {
+    let now = T0;
+    const { driver } = await fresh('r-4', () => now);
+    await driver.addHotspotUser({ name: 'Room 12', password: 'p' });
+    const session = await driver.logInHotspotUser('Room 12');
+    assert.equal(session.user, 'Room 12');
+    assert.match(session.address, /^10\.5\.50\.\d+$/);
+    for (let i = 0; i < 20; i++) {
+      now += TICK_MS * 3;
+      assert.ok(
+        (await driver.listHotspotActive()).some((s) => s.user === 'Room 12'),
+        `still online after ${i + 1} steps`,
+      );
+    }
+    const user = (await driver.findHotspotUser('Room 12'))!;
+    assert.equal(user.macAddress, session.macAddress);
+    assert.equal(user.firstLoginAt, T0);
+    const cleared = await driver.clearHotspotHosts('Room 12', user.macAddress);
+    assert.equal(cleared.hosts, 1);
+    assert.equal(await driver.kickHotspotUser('Room 12'), 1);
+    assert.equal(
+      (await driver.listHotspotActive()).some((s) => s.user === 'Room 12'),
+      false,
+    );
+  });
+
+  it('ends when its user is disabled', async () => {
+    const { driver } = await fresh('r-5');
+    const u = await driver.addHotspotUser({ name: 'held', password: 'p' });
+    await driver.logInHotspotUser('held');
+    await driver.updateHotspotUser(u.id, { disabled: true });
+    assert.equal(
+      (await driver.listHotspotActive()).some((s) => s.user === 'held'),
+      false,
+    );
+  });
+
+  const refusals: [string, (d: SimulatedDriver) => Promise<unknown>, RegExp][] = [
+    ['an unknown user', async () => {}, /No hotspot user named ghost/],
+    ['a disabled user', (d) => d.addHotspotUser({ name: 'ghost', password: 'p', disabled: true }), /disabled/],
+    [
+      'a user already online',
+      async (d) => {
+        await d.addHotspotUser({ name: 'ghost', password: 'p' });
+        await d.logInHotspotUser('ghost');
+      },
+      /already logged in/,
+    ],
+  ];
+  for (const [what, arrange, message] of refusals) {
+    it(`refuses ${what}`, async () => {
+      const { driver } = await fresh('r-6');
+      await arrange(driver);
+      const before = (await driver.listHotspotActive()).length;
+      await assert.rejects(driver.logInHotspotUser('ghost'), message);
+      assert.equal((await driver.listHotspotActive()).length, before);
+    });
+  }
 });
 
 describe('life on the router over time', () => {

@@ -38,12 +38,14 @@ import {
   isValidComment,
   isValidMac,
   isValidName,
+  isValidUserName,
   isValidPassword,
   isValidRateLimit,
   NAME_RULE,
+  USER_NAME_RULE,
   ZERO_MAC,
 } from '../names.ts';
-import { advance, creditSession, endSession, TICK_MS } from './dynamics.ts';
+import { advance, creditSession, endSession, logIn, TICK_MS } from './dynamics.ts';
 import { writeSeed } from './seed.ts';
 import {
   countItems,
@@ -73,8 +75,8 @@ function checkUserFields(u: {
   macAddress?: string;
   limitUptime?: string;
 }) {
-  if (u.name !== undefined && !isValidName(u.name))
-    throw new RouterCommandError(`Invalid user name "${u.name}": ${NAME_RULE}`);
+  if (u.name !== undefined && !isValidUserName(u.name))
+    throw new RouterCommandError(`Invalid user name "${u.name}": ${USER_NAME_RULE}`);
   if (u.password !== undefined && !isValidPassword(u.password))
     throw new RouterCommandError('Invalid password: printable characters without blanks or quotes, at most 64');
   if (u.comment !== undefined && !isValidComment(u.comment)) throw new RouterCommandError('Invalid comment');
@@ -325,6 +327,14 @@ export class SimulatedDriver implements RouterDriver {
     if (!session) return 0;
     await endSession(tx, this.routerId, session.rid, session.data, this.now());
     return 1;
+  }
+
+  /** A login at the hotspot page, made by hand (tests, demonstrations); not a router command. */
+  async logInHotspotUser(name: string): Promise<HotspotActive> {
+    await this.write((tx) => logIn(tx, this.routerId, name, this.now()));
+    const session = (await this.listHotspotActive()).find((s) => s.user === name);
+    if (!session) throw new RouterItemNotFoundError(`No session of ${name}`);
+    return session;
   }
 
   async kickHotspotUser(name: string): Promise<number> {

@@ -71,7 +71,8 @@ export async function advance(ex: SimExec, router: SimRouterRow, now: number): P
   for (const s of sessions) {
     const user = await getItemByKey(ex, id, 'hotspot-user', s.data.user);
     const exhausted = user ? !canLogIn(creditSession(user.data, s.data, now)) : true;
-    if (!user || exhausted || user.data.disabled || rng() < endChance) await endSession(ex, id, s.rid, s.data, now);
+    const ends = !user || exhausted || user.data.disabled || (!s.data.held && rng() < endChance);
+    if (ends) await endSession(ex, id, s.rid, s.data, now);
     else remaining++;
   }
 
@@ -131,4 +132,40 @@ export async function advance(ex: SimExec, router: SimRouterRow, now: number): P
       await insertItems(ex, id, 'hotspot-cookie', [{ key: null, data: { user: user.name, macAddress: mac } }]);
   }
   await ex.updateTable('sim_router').set({ last_tick: now }).where('router_id', '=', id).execute();
+}
+
+export class LoginRefusedError extends Error {}
+
+/**
+ * Logs a user in by hand, from a fixed client, the way a login at the
+ * hotspot page would: the session, its host entry and the first login. The
+ * session is held, so the router's own comings and goings leave it be.
+ */
+export async function logIn(ex: SimExec, routerId: string, name: string, now: number): Promise<StoredSession> {
+  const user = await getItemByKey(ex, routerId, 'hotspot-user', name);
+  if (!user) throw new LoginRefusedError(`No hotspot user named ${name}`);
+  if (!canLogIn(user.data)) throw new LoginRefusedError(`${name} is disabled or has no time left`);
+  if (await getItemByKey(ex, routerId, 'hotspot-active', name))
+    throw new LoginRefusedError(`${name} is already logged in`);
+  const rng = prng(hash32(`${routerId}\u0000${name}`));
+  const mac = user.data.macAddress && user.data.macAddress !== ZERO_MAC ? user.data.macAddress : randomMac(rng);
+  const address = `10.5.50.${between(rng, 2, 254)}`;
+  const session: StoredSession = {
+    user: name,
+    address,
+    macAddress: mac,
+    startedAt: now,
+    rateIn: between(rng, 500, 20_000),
+    rateOut: between(rng, 5_000, 250_000),
+    loginBy: 'http-chap',
+    held: true,
+  };
+  await updateItem(ex, routerId, 'hotspot-user', user.rid, {
+    ...user.data,
+    macAddress: mac,
+    firstLoginAt: user.data.firstLoginAt ?? now,
+  });
+  await insertItems(ex, routerId, 'hotspot-active', [{ key: name, data: session }]);
+  await insertItems(ex, routerId, 'hotspot-host', [{ key: null, data: { macAddress: mac, address, user: name } }]);
+  return session;
 }

@@ -52,6 +52,8 @@ export type StoredSession = {
   rateIn: number;
   rateOut: number;
   loginBy: string;
+  /** Started by hand: stays until it is kicked, or its user is disabled or out of time. */
+  held?: boolean;
 };
 
 export type StoredHost = { macAddress: string; address: string; user: string };
