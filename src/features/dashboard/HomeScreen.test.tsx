@@ -135,7 +135,7 @@ describe('figures of the selected router', () => {
     await answerRouters();
     await answer('/api/v1/stats', { revenue_today: 1234.5, today_count: 4, routers: [] });
     expect(screen.getByLabelText('Today Sales: ৳1235')).toBeTruthy();
-    expect(screen.getByText('4 vouchers')).toBeTruthy();
+    expect(screen.getByText('4 vouchers', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

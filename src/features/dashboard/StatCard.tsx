@@ -53,7 +53,12 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
   const cardStyle = [styles.card, { borderColor: withAlpha(card.accent, 0.28) }];
   if (!target) {
     return (
-      <View style={cardStyle} testID={`dash.card.${card.id}`}>
+      <View
+        style={cardStyle}
+        testID={`dash.card.${card.id}`}
+        accessibilityRole="summary"
+        accessibilityLabel={`${label}: ${card.value}`}
+      >
         {body}
       </View>
     );
@@ -63,9 +68,12 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
       style={cardStyle}
       onPress={() => onOpen(target)}
       testID={`dash.card.${card.id}`}
-      // Named by its visible texts: the figure counts up while it is read.
+      accessibilityLabel={`${label}: ${card.value}`}
     >
-      {body}
+      {/* The card is read by its label: the figure on screen is still counting up while it is read. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {body}
+      </View>
     </Tappable>
   );
 }
