@@ -4,6 +4,8 @@ import type { NodeResult, Result } from 'axe-core';
 
 // The two palettes are fixed by design: low contrast is reported, never failed on.
 const REPORTED_ONLY = new Set(['color-contrast']);
+// Longer than any entrance of a screen: fades of about 0.4 s, counters of 0.75 s.
+const SETTLE_MS = 1200;
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** An element as a reader finds it: its test id (or selector) and the start of its text. */
@@ -49,6 +51,8 @@ export async function expectTabsAccessible(page: Page, routes: readonly string[]
     const tab = page.getByTestId(`tabs.${route}`);
     await tab.click();
     await expect(tab).toHaveAttribute('aria-selected', 'true');
+    // Scanned once its entrance (fades, counters) has settled, as a reader meets it.
+    await page.waitForTimeout(SETTLE_MS);
     await expectNoSeriousViolations(page, `${label}, ${route} tab`);
   }
 }

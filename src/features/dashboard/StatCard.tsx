@@ -8,6 +8,7 @@ import { useTheme } from '../../shell/theme/ThemeProvider';
 import { weight } from '../../shell/tokens';
 import { AnimatedCounter, Tappable } from '../../shell/widgets';
 import { withAlpha } from '../../shell/widgets/StateViews';
+import { counterText, splitCounterText } from '../../shell/widgets/counterText';
 import type { StatCardModel } from './figures';
 import { StatIcon } from './StatIcon';
 
@@ -50,15 +51,13 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
     </>
   );
 
+  // Read as it is drawn once the count has finished: the figure, the label, the line under it.
+  const parts = splitCounterText(card.value);
+  const spoken = [parts ? counterText(parts, parts.value) : card.value, label, card.sub].filter(Boolean).join(' ');
   const cardStyle = [styles.card, { borderColor: withAlpha(card.accent, 0.28) }];
   if (!target) {
     return (
-      <View
-        style={cardStyle}
-        testID={`dash.card.${card.id}`}
-        accessibilityRole="summary"
-        accessibilityLabel={`${label}: ${card.value}`}
-      >
+      <View style={cardStyle} testID={`dash.card.${card.id}`} accessibilityRole="summary" accessibilityLabel={spoken}>
         {body}
       </View>
     );
@@ -68,12 +67,9 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
       style={cardStyle}
       onPress={() => onOpen(target)}
       testID={`dash.card.${card.id}`}
-      accessibilityLabel={`${label}: ${card.value}`}
+      accessibilityLabel={spoken}
     >
-      {/* The card is read by its label: the figure on screen is still counting up while it is read. */}
-      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        {body}
-      </View>
+      {body}
     </Tappable>
   );
 }

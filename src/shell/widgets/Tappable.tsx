@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ariaStates } from './ariaStates';
+
 export type TappableProps = {
   children?: ReactNode;
   onPress?: () => void;
@@ -95,8 +97,7 @@ export function Tappable({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
       // The browser build reads these states from the aria props alone.
-      aria-checked={accessibilityState?.checked}
-      aria-selected={accessibilityState?.selected}
+      {...ariaStates(accessibilityRole, accessibilityState)}
       aria-disabled={disabled}
       style={outer}
     >
