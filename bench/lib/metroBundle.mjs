@@ -59,9 +59,14 @@ export function bundleModules(bundle, map) {
   const close = () => {
     if (!open) return;
     const text = open.lines.join('\n');
-    const m = /,(\d+),\[([\d,]*)\]\);?\s*$/.exec(text);
+    const m = /,(\d+),(\[[\d,]*\]|\{[^{}]*(?:\{[^{}]*\}[^{}]*)?\})\);?\s*$/.exec(text);
     if (!m) throw new Error(`A module of the bundle (line ${open.line + 1}) does not end as Metro writes modules`);
-    const deps = m[2] ? m[2].split(',').map(Number) : [];
+    const parsed = JSON.parse(m[2]);
+    const deps = Array.isArray(parsed)
+      ? parsed
+      : Object.entries(parsed)
+          .filter(([k]) => k !== 'paths')
+          .map(([, v]) => v);
     // The factory's header line may carry no mapping of its own; its body does.
     let path = null;
     for (let l = open.line; path === null && l < open.line + open.lines.length; l++) path = sources[l] ?? null;

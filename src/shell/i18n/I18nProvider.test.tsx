@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { isLayoutRTL, setLayoutRTLForNextStart } from '../../platform/layoutDirection';
-import { loadSharedScripts } from '../../platform/sharedScripts';
 import { I18nProvider, useI18n } from './I18nProvider';
 
 jest.mock('../../platform/layoutDirection', () => ({
@@ -12,9 +11,12 @@ jest.mock('../../platform/layoutDirection', () => ({
   isLayoutRTL: jest.fn(() => false),
   setLayoutRTLForNextStart: jest.fn(),
 }));
-// Every language but English is fetched before it is used; the fetch waits for this first.
-jest.mock('../../platform/sharedScripts', () => ({ loadSharedScripts: jest.fn(async () => {}) }));
-const beforeFetch = jest.mocked(loadSharedScripts);
+// Every language but English is fetched before it is used; Indonesian's resource fails while this is set.
+let mockIdUnreachable = false;
+jest.mock('./id', () => {
+  if (mockIdUnreachable) throw new Error('Loading module /id.js failed.');
+  return jest.requireActual('./id');
+});
 const layoutRTL = jest.mocked(isLayoutRTL);
 const setNext = jest.mocked(setLayoutRTLForNextStart);
 
@@ -132,24 +134,22 @@ describe('setLang', () => {
     await act(async () => {
       await latest().setLang('fr');
     });
-    beforeFetch.mockRejectedValueOnce(new Error('Loading module /id.js failed.'));
+    mockIdUnreachable = true;
     await act(async () => {
       await expect(latest().setLang('id')).rejects.toThrow('Loading module /id.js failed.');
     });
     expect(probe()).toBe('fr:false:Réglages');
     expect(await AsyncStorage.getItem('qv_lang')).toBe('fr');
 
-    let arrive: () => void = () => {};
-    beforeFetch.mockReturnValueOnce(new Promise<void>((r) => (arrive = r)));
-    let switched: Promise<boolean> = Promise.resolve(false);
+    mockIdUnreachable = false;
+    const { setLang } = latest();
+    seen.mockClear();
     await act(async () => {
-      switched = latest().setLang('id');
+      await setLang('id');
     });
-    expect(probe()).toBe('fr:false:Réglages');
-    await act(async () => {
-      arrive();
-      await switched;
-    });
+    // The only new drawing is Indonesian: nothing showed in English while its texts were fetched.
+    const drawn = [...new Set(seen.mock.calls.map(([i18n]) => i18n.lang))];
+    expect(drawn).toEqual(['id']);
     expect(probe()).toBe('id:false:Setelan');
     expect(await AsyncStorage.getItem('qv_lang')).toBe('id');
   });

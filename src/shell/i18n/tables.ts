@@ -1,11 +1,12 @@
-import { loadSharedScripts } from '../../platform/sharedScripts';
 import { en } from './en';
 import type { LangTables } from './keys';
 import type { LangCode } from './langs';
 
 // English is part of the start: it is the default and the fallback of every
 // lookup. Each other language is fetched the first time it is needed (the
-// stored choice at start, or a switch in Settings).
+// stored choice at start, or a switch in Settings). The tables are plain data
+// that import nothing, so unlike the screens their chunks need none of the
+// code the screens share, and they are not held up by it.
 
 const FETCH: Record<Exclude<LangCode, 'en'>, () => Promise<LangTables>> = {
   ar: () => import('./ar').then((m) => m.ar),
@@ -32,7 +33,7 @@ export function loadTables(code: LangCode): Promise<LangTables> {
   if (ready) return Promise.resolve(ready);
   let load = pending.get(code);
   if (!load) {
-    load = loadSharedScripts()
+    load = Promise.resolve()
       .then(FETCH[code as Exclude<LangCode, 'en'>])
       .then(
         (tables) => {
