@@ -15,7 +15,6 @@
 // takes the time in a task queued from that frame's callback, i.e. after the frame. The blank
 // app's wanted element is its one text; this app's is the sign-in card's title, or the tab
 // bar's Settings button for the stored session.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +26,7 @@ import { DEMO_PASSWORD, freePort, serverUrl } from '../scripts/serverProcess.mjs
 import { startBenchServer } from './lib/server.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 import { ensureBlankApp, WORK } from './sizes.mjs';
+import { chromiumPath } from './lib/chromium.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 375, height: 812 };
@@ -40,18 +40,6 @@ export const TARGETS = {
   signIn: { text: 'Welcome back' },
   tabs: { testId: 'tabs.Settings' },
 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH: install it or set CHROMIUM_PATH.');
-}
 
 /**
  * Runs in the page before any of its scripts. Reports through `__qvMark` which wanted element

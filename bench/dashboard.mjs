@@ -1,7 +1,6 @@
 // The dashboard after sign-in, in Chromium with a 4× CPU slowdown: how long the
 // figures take against the tab frame alone in the same sign-in, and which
 // requests go out meanwhile against what the dashboard needs.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import { exportApp } from '../scripts/export.mjs';
 import { freePort, serverUrl, spawnServer, stopServer, waitForServer } from '../scripts/serverProcess.mjs';
 import { WORK } from './sizes.mjs';
 import { ms, percentile, ratio, table } from './lib/stats.mjs';
+import { chromiumPath } from './lib/chromium.mjs';
 
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
@@ -21,18 +21,6 @@ const SETTLE_MS = 1500;
 // What one sign-in calls for: the router holder's reload and the dashboard's
 // own list, one figures request, one traffic poll.
 const EXPECTED = { routers: 2, stats: 1, traffic: 1 };
-
-function systemChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH: install it or set CHROMIUM_PATH.');
-}
 
 // Marks, in page time, when the sign-in is sent, when the tab frame shows and
 // when the figures show.
@@ -104,7 +92,7 @@ export async function dashboardFigures() {
       QV_LOGIN_LIMIT_ADDRESS: '100000',
     },
   });
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
     await waitForServer(url, { child, timeoutMs: 60000 });
     // A warm-up round loads the bundle into the disk cache and the server's caches.

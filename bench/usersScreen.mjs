@@ -1,7 +1,6 @@
 // The users tab in the web build, in Chromium with the processor slowed 4×: how long until
 // the first rows show, and how long one search keystroke takes to reach the list, on a
 // router of 10,000 users against the same measures on a router of 100 in the same run.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,6 +11,7 @@ import { freePort, ROOT, serverUrl } from '../scripts/serverProcess.mjs';
 import { call, login, startBenchServer } from './lib/server.mjs';
 import { ms, percentile, ratio, table } from './lib/stats.mjs';
 import { addRouter, fillRouter, hotspotUsers } from './routerOps.mjs';
+import { chromiumPath } from './lib/chromium.mjs';
 
 const SMALL = 100;
 const BIG = 10_000;
@@ -24,18 +24,6 @@ const WEB_DIR = path.join(ROOT, 'bench/.work/web-users');
 // of the list searched.
 const BASE_SEARCH = 'bench0000';
 const KEYSTROKES = Array.from({ length: 9 }, (_, i) => [`${BASE_SEARCH}${i + 1}`, BASE_SEARCH]).flat();
-
-function systemChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH: install it or set CHROMIUM_PATH.');
-}
 
 /** A web build for a server address; the last one is kept and used again while its port is free. */
 async function webBuild() {
@@ -166,7 +154,7 @@ async function measureRouter(page, router, rounds) {
 export async function usersScreenFigures() {
   const port = await webBuild();
   const srv = await startBenchServer({ port, webDir: WEB_DIR });
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
     const token = await login(srv.url, 'admin');
     const small = await routerOf(srv.url, token, 'Bench 100', SMALL);

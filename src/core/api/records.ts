@@ -11,7 +11,7 @@ import {
   type Check,
   type Shape,
 } from './decode';
-import type { FlagValue, PermissionFlag, Router } from './types';
+import { PERMISSION_FLAGS, type FlagValue, type PermissionFlag, type Router } from './types';
 
 // The answers of the server operations, field names as they travel. Every
 // field may be missing, lists are always there (empty when the answer had
@@ -270,17 +270,9 @@ export const decodeVoucherDeletion = recordOf<VoucherDeletion>({ ...ackShape, de
 /** The flags a sub-user form shows and sends. */
 export type SubUserFlag = Exclude<PermissionFlag, 'allow_batch_delete'>;
 
-export const SUB_USER_FLAGS: readonly SubUserFlag[] = [
-  'can_generate',
-  'allow_reports',
-  'allow_quick_user',
-  'allow_profiles',
-  'allow_mac_reset',
-  'allow_monitor',
-  'allow_port_lock',
-  'allow_router_manage',
-  'allow_user_manage',
-];
+export const SUB_USER_FLAGS: readonly SubUserFlag[] = PERMISSION_FLAGS.filter(
+  (f): f is SubUserFlag => f !== 'allow_batch_delete',
+);
 
 export type SubUser = {
   _id?: string | number;
