@@ -19,25 +19,20 @@ async function figuresOf(routerId: string): Promise<Figures> {
   return apiGet<Figures>(token, `/api/v1/stats?router_id=${encodeURIComponent(routerId)}`);
 }
 
-// A card is read as it is drawn once its count has finished: the figure, then its label.
-const spoken = (figure: string, label: string) =>
-  new RegExp(`^${figure.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ${label}`);
-const grouped = (n: number) => Math.round(n).toLocaleString('en-US');
-
 /** The dashboard's cards, once the figures show. */
 async function expectFigures(page: Page, router: ApiRouter, figures: Figures) {
   const symbol = SYMBOLS[router.currency ?? 'BDT'];
   await expect(page.getByTestId('dash.card.total')).toHaveAttribute(
     'aria-label',
-    spoken(grouped(figures.total_users ?? 0), 'Total Users'),
+    `Total Users: ${figures.total_users}`,
   );
   await expect(page.getByTestId('dash.card.today')).toHaveAttribute(
     'aria-label',
-    spoken(`${symbol}${grouped(figures.revenue_today ?? 0)}`, 'Today Sales'),
+    `Today Sales: ${symbol}${Math.round(figures.revenue_today ?? 0)}`,
   );
   await expect(page.getByTestId('dash.card.month')).toHaveAttribute(
     'aria-label',
-    spoken(`${symbol}${grouped(figures.revenue_month ?? 0)}`, 'Month Sales'),
+    `Month Sales: ${symbol}${Math.round(figures.revenue_month ?? 0)}`,
   );
 }
 

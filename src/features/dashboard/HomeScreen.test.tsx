@@ -77,7 +77,7 @@ async function answer(path: string, body: unknown, status?: number) {
 
 const answerRouters = (body: unknown = { routers: [R1, R2] }) => answer('/api/v1/routers', body);
 const statsFor = (id: string) => server.to('/api/v1/stats').filter((r) => r.query.get('router_id') === id);
-const activeCard = (n: number) => screen.queryByLabelText(new RegExp(`^${n} Active Users`));
+const activeCard = (n: number) => screen.queryByLabelText(`Active Users: ${n}`);
 
 describe('figures of the selected router', () => {
   it('drops an answer for a router switched away from, but keeps it cached under that router', async () => {
@@ -134,7 +134,7 @@ describe('figures of the selected router', () => {
     await show(ADMIN);
     await answerRouters();
     await answer('/api/v1/stats', { revenue_today: 1234.5, today_count: 4, routers: [] });
-    expect(screen.getByLabelText('৳1,235 Today Sales 4 vouchers')).toBeTruthy();
+    expect(screen.getByLabelText('Today Sales: ৳1235')).toBeTruthy();
     expect(screen.getByText('4 vouchers')).toBeTruthy();
   });
 });

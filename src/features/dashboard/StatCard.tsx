@@ -8,7 +8,6 @@ import { useTheme } from '../../shell/theme/ThemeProvider';
 import { weight } from '../../shell/tokens';
 import { AnimatedCounter, Tappable } from '../../shell/widgets';
 import { withAlpha } from '../../shell/widgets/StateViews';
-import { counterText, splitCounterText } from '../../shell/widgets/counterText';
 import type { StatCardModel } from './figures';
 import { StatIcon } from './StatIcon';
 
@@ -51,13 +50,15 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
     </>
   );
 
-  // Read as it is drawn once the count has finished: the figure, the label, the line under it.
-  const parts = splitCounterText(card.value);
-  const spoken = [parts ? counterText(parts, parts.value) : card.value, label, card.sub].filter(Boolean).join(' ');
   const cardStyle = [styles.card, { borderColor: withAlpha(card.accent, 0.28) }];
   if (!target) {
     return (
-      <View style={cardStyle} testID={`dash.card.${card.id}`} accessibilityRole="summary" accessibilityLabel={spoken}>
+      <View
+        style={cardStyle}
+        testID={`dash.card.${card.id}`}
+        accessibilityRole="summary"
+        accessibilityLabel={`${label}: ${card.value}`}
+      >
         {body}
       </View>
     );
@@ -67,7 +68,7 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
       style={cardStyle}
       onPress={() => onOpen(target)}
       testID={`dash.card.${card.id}`}
-      accessibilityLabel={spoken}
+      accessibilityLabel={`${label}: ${card.value}`}
     >
       {body}
     </Tappable>
