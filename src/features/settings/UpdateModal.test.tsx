@@ -86,8 +86,12 @@ describe('UpdateModal', () => {
       'Download failed (insecure address). Make sure the server is updated, then try again.\n\nOpen the download link in your browser instead?',
       [{ text: 'Cancel', style: 'cancel' }, expect.objectContaining({ text: 'Open Browser' })],
     );
+    // Only one dialog claims the screen at a time: the sheet waits behind the alert.
+    const sheetShown = () => screen.UNSAFE_getByType(Modal).props.visible;
+    expect(sheetShown()).toBe(false);
     const buttons = jest.mocked(showAlert).mock.calls[0][2] as DialogButton[];
-    buttons[1].onPress?.();
+    act(() => buttons[1].onPress?.());
+    expect(sheetShown()).toBe(true);
     expect(openLink).toHaveBeenCalledWith(URL);
     expect(label()).toBe('⬇ Update Now');
     expect(onRemindLater).not.toHaveBeenCalled();

@@ -36,6 +36,9 @@ export function UpdateModal({ update, currentVersion, onSkip, onRemindLater }: U
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const [download, setDownload] = useState<Download>(IDLE);
+  // The sheet steps aside while its failure alert is up, so that only one
+  // dialog at a time claims the screen; it comes back when the alert is answered.
+  const [alertOver, setAlertOver] = useState(false);
   const forced = update.force === true;
   const url = update.download_url ?? '';
 
@@ -58,7 +61,8 @@ export function UpdateModal({ update, currentVersion, onSkip, onRemindLater }: U
         update.size ?? 0,
       );
     } catch (failure) {
-      offerBrowserDownload(failure, url);
+      setAlertOver(true);
+      offerBrowserDownload(failure, url, () => setAlertOver(false));
     } finally {
       setDownload((d) => ({ ...d, running: false, installing: false }));
     }
@@ -70,7 +74,13 @@ export function UpdateModal({ update, currentVersion, onSkip, onRemindLater }: U
   };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onBack} accessibilityLabel="Update Available">
+    <Modal
+      transparent
+      visible={!alertOver}
+      animationType="slide"
+      onRequestClose={onBack}
+      accessibilityLabel="Update Available"
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="update.sheet" accessibilityViewIsModal>
           <View style={styles.tile}>

@@ -7,12 +7,18 @@ export const megabytes = (bytes: number): string => (bytes / 1_048_576).toFixed(
 
 /**
  * After a failed in-app download: the reason, and the offer to fetch the
- * package in the browser instead.
+ * package in the browser instead. `onClosed` runs when the alert is answered.
  */
-export function offerBrowserDownload(failure: unknown, downloadUrl: string): void {
+export function offerBrowserDownload(failure: unknown, downloadUrl: string, onClosed: () => void = () => {}): void {
   showAlert('In-app download failed', `${errorMessage(failure)}\n\nOpen the download link in your browser instead?`, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Open Browser', onPress: () => openExternal(downloadUrl) },
+    { text: 'Cancel', style: 'cancel', onPress: onClosed },
+    {
+      text: 'Open Browser',
+      onPress: () => {
+        onClosed();
+        openExternal(downloadUrl);
+      },
+    },
   ]);
 }
 
