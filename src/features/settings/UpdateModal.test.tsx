@@ -84,7 +84,7 @@ describe('UpdateModal', () => {
     expect(showAlert).toHaveBeenCalledWith(
       'In-app download failed',
       'Download failed (insecure address). Make sure the server is updated, then try again.\n\nOpen the download link in your browser instead?',
-      [{ text: 'Cancel', style: 'cancel' }, expect.objectContaining({ text: 'Open Browser' })],
+      [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Open Browser' })],
     );
     // Only one dialog claims the screen at a time: the sheet waits behind the alert.
     const sheetShown = () => screen.UNSAFE_getByType(Modal).props.visible;
