@@ -90,6 +90,12 @@ test.describe('update check', () => {
     await expect(page.getByTestId('settings.update')).toContainText('🆕 v3.4.0 available!');
     await expect(page.getByTestId('settings.download')).toHaveText('⬇ Download & Install');
     await expectNoSeriousViolations(page, 'Settings, update available');
+    await page.getByTestId('settings.download').click();
+    await expect(page.getByTestId('dialog.message')).toHaveText(
+      'App updates can only be installed in the Android app.\n\nOpen the download link in your browser instead?',
+    );
+    await page.getByTestId('dialog.button.Cancel').click();
+    await expect(page.getByTestId('settings.download')).toHaveText('⬇ Download & Install');
 
     await announce('3.5.0');
     await page.reload();
