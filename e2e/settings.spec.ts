@@ -67,6 +67,10 @@ test.describe('settings', () => {
     await signIn(page, 'watcher');
     await openSettings(page);
     await expect(page.getByTestId('settings.version')).toHaveText('Current version: v3.3.1');
+    // The developer card of a build without its own contacts shows the placeholders.
+    await expect(page.getByTestId('settings.dev.author')).toContainText('Quorvane Team');
+    await expect(page.getByTestId('settings.dev.chat')).toContainText('+1 555 555 0100');
+    await expect(page.getByTestId('settings.dev.telegram')).toContainText('@quorvane_example');
 
     await page.getByTestId('settings.check').click();
     const badge = page.getByTestId('settings.upToDate');
