@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ANDROID_PERMISSIONS, BLOCKED_PERMISSIONS } from './config/androidPermissions';
+import { developerContacts } from './config/developer';
 import { checkServerAddress, isLoopbackHost, isReleaseBuild } from './config/serverAddress';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -43,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [['./plugins/withReleaseNetworkPolicy', { cleartextHosts }]],
     extra: {
       server: server.url,
+      developer: developerContacts(process.env),
     },
   };
 };

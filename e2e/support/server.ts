@@ -41,8 +41,11 @@ export function newState(webDir: string): Omit<ServerState, 'pid'> {
   return { dir, db: path.join(dir, 'e2e.db'), log: path.join(dir, 'server.log'), webDir };
 }
 
-/** Starts the demo server (detached, so it outlives the process that started it). */
-export async function startServer(state: Omit<ServerState, 'pid'>): Promise<ServerState> {
+/** Starts the demo server (detached, so it outlives the process that started it); `env` adds settings. */
+export async function startServer(
+  state: Omit<ServerState, 'pid'>,
+  env: Record<string, string> = {},
+): Promise<ServerState> {
   if (await answers()) {
     throw new Error(`Something already answers at ${E2E_URL}; stop it or set QV_E2E_PORT to a free port.`);
   }
@@ -53,6 +56,7 @@ export async function startServer(state: Omit<ServerState, 'pid'>): Promise<Serv
     stdio: ['ignore', out, out],
     env: {
       ...process.env,
+      ...env,
       NODE_ENV: 'production',
       HOST: '127.0.0.1',
       PORT: String(E2E_PORT),
@@ -80,6 +84,16 @@ export async function resumeServer(): Promise<void> {
   if (await answers()) return;
   const { pid: _pid, ...state } = readState();
   await startServer(state);
+}
+
+/**
+ * Starts the server again on the same database with these settings added (for
+ * example `QV_APP_VERSION` to announce a newer app); without any, as usual.
+ */
+export async function restartServer(env: Record<string, string> = {}): Promise<void> {
+  await stopServer();
+  const { pid: _pid, ...state } = readState();
+  await startServer(state, env);
 }
 
 /** True when pid is still the server this file started (a stale pid may belong to anything). */

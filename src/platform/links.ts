@@ -2,8 +2,12 @@ import { Linking } from 'react-native';
 
 import { isWebLink } from './linkPolicy';
 
-/** Opens an http or https address in the browser or the app that handles it. */
-export async function openLink(url: string): Promise<void> {
-  if (!isWebLink(url)) throw new Error('Only web links (http or https) can be opened.');
+/**
+ * Opens an http or https address in the browser or the app that handles it.
+ * Any other address is refused: nothing opens and the answer is false.
+ */
+export async function openLink(url: string): Promise<boolean> {
+  if (!isWebLink(url)) return false;
   await Linking.openURL(url.trim());
+  return true;
 }

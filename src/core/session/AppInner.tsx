@@ -10,6 +10,7 @@ import { lazyScreen } from '../../shell/lazy/lazyScreen';
 import { LockScreen } from '../../shell/lock/LockScreen';
 import { visibleTabs } from '../../shell/tabs/access';
 import { prefetchTabScreens } from '../../shell/tabs/registry';
+import { useUpdatePrompt } from '../../shell/tabs/updatePrompt';
 import { createSessionController, type SessionController } from './sessionController';
 import { SignInFrame } from './SignInFrame';
 import { SplashScreen } from './SplashScreen';
@@ -59,6 +60,8 @@ export function AppInner() {
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const frameReady = useSyncExternalStore(SignedInFrame.chunk.subscribe, frameSettled, frameSettled);
   const onLogin = useCallback(() => void controller.handleLogin(), [controller]);
+  // Checked once per start, signed in or not; shown only over the tab frame.
+  const updatePrompt = useUpdatePrompt();
 
   const signedIn = state.signedIn === 'yes';
   const wantsFrame = signedIn && !state.locked;
@@ -79,6 +82,13 @@ export function AppInner() {
   // way; it stays the same element, so its entrance runs on undisturbed.
   if (state.signedIn === 'undecided' || (wantsFrame && !frameReady)) return <SplashScreen />;
   if (signedIn && state.locked) return <LockScreen onUnlock={controller.unlock} />;
-  if (signedIn) return <SignedInFrame user={state.user} onLogout={controller.handleLogout} />;
+  if (signedIn) {
+    return (
+      <>
+        <SignedInFrame user={state.user} onLogout={controller.handleLogout} />
+        {updatePrompt}
+      </>
+    );
+  }
   return <SignInFrame onLogin={onLogin} onPainted={prefetchSignedIn} />;
 }

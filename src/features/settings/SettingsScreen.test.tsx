@@ -2,12 +2,35 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clearSession, getUser } from '../../core/storage';
+import { hasHardware, isEnrolled } from '../../platform/biometrics';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
 import { isLayoutRTL } from '../../platform/layoutDirection';
+import { openLink } from '../../platform/links';
 import { renderWithProviders } from '../../testing/render';
+import { downloadAndInstallApk } from './apkInstall';
+import { fetchVersionInfo } from './queries';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/biometrics', () => ({ hasHardware: jest.fn(), isEnrolled: jest.fn() }));
+jest.mock('../../platform/links', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('./queries', () => ({ fetchVersionInfo: jest.fn() }));
+jest.mock('./apkInstall', () => ({ downloadAndInstallApk: jest.fn() }));
+jest.mock('expo-constants', () => ({
+  expoConfig: {
+    version: '3.3.1',
+    extra: {
+      developer: {
+        author: 'Quorvane Team',
+        authorUrl: 'https://example.com/quorvane-team',
+        supportPhone: '+1 555 555 0100',
+        supportChatUrl: 'https://chat.example.com/15555550100',
+        telegram: '@quorvane_example',
+        telegramUrl: 'https://t.me/quorvane_example',
+      },
+    },
+  },
+}));
 jest.mock('../../core/storage', () => ({ clearSession: jest.fn(), getUser: jest.fn() }));
 jest.mock('../../platform/layoutDirection', () => ({
   applyStartDirection: jest.fn(),
@@ -117,5 +140,134 @@ describe('appearance and language', () => {
     await act(async () => fireEvent.press(screen.getByTestId('settings.lang.fr')));
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByText('APPARENCE')).toBeTruthy();
+  });
+});
+
+describe('biometric lock', () => {
+  const flag = () => AsyncStorage.getItem('qv_biometric');
+  const toggle = (value: boolean) =>
+    act(async () => fireEvent(screen.getByTestId('settings.biometric'), 'valueChange', value));
+
+  it.each([
+    ['no hardware', false, true],
+    ['nothing enrolled', true, false],
+  ])('with %s it stays off, says why, and stores nothing', async (_name, hardware, enrolled) => {
+    jest.mocked(hasHardware).mockResolvedValue(hardware);
+    jest.mocked(isEnrolled).mockResolvedValue(enrolled);
+    await show();
+    await toggle(true);
+    expect(alert).toHaveBeenCalledWith('Not available', 'No fingerprint or face is set up on this device.');
+    expect(screen.getByTestId('settings.biometric').props.value).toBe(false);
+    expect(await flag()).toBeNull();
+  });
+
+  it('turns on with an enrolled face and off again without asking the device', async () => {
+    jest.mocked(hasHardware).mockResolvedValue(true);
+    jest.mocked(isEnrolled).mockResolvedValue(true);
+    await show();
+    await toggle(true);
+    expect(await flag()).toBe('1');
+    expect(screen.getByTestId('settings.biometric').props.value).toBe(true);
+    jest.mocked(hasHardware).mockClear();
+    await toggle(false);
+    expect(await flag()).toBe('0');
+    expect(hasHardware).not.toHaveBeenCalled();
+  });
+
+  it('shows the stored flag when first shown', async () => {
+    await AsyncStorage.setItem('qv_biometric', '1');
+    await show();
+    expect(screen.getByTestId('settings.biometric').props.value).toBe(true);
+  });
+});
+
+describe('version check', () => {
+  const check = jest.mocked(fetchVersionInfo);
+  const pressCheck = () => act(async () => fireEvent.press(screen.getByTestId('settings.check')));
+
+  afterEach(() => jest.useRealTimers());
+
+  it('the running version gives "Up to date" for 3000 ms; a new check meanwhile cancels the return', async () => {
+    jest.useFakeTimers();
+    check.mockResolvedValue({ version: '3.3.1' });
+    await show();
+    await pressCheck();
+    expect(screen.getByTestId('settings.upToDate')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    await pressCheck();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('settings.upToDate')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('settings.upToDate')).toBeNull();
+  });
+
+  it('ignores taps while it checks, and a failure says so', async () => {
+    let fail: (e: Error) => void = () => {};
+    check.mockReturnValue(new Promise((_r, reject) => (fail = reject)));
+    await show();
+    await pressCheck();
+    await pressCheck();
+    expect(check).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('offline')));
+    expect(alert).toHaveBeenCalledWith('Error', 'Could not check for updates. Check your server connection.');
+    expect(screen.getByText('Check')).toBeTruthy();
+  });
+
+  it('a newer forced version without a link shows it with "Contact admin for download link"', async () => {
+    check.mockResolvedValue({ version: '3.4.0', force: true, changelog: 'Fixes', download_url: '' });
+    await show();
+    await pressCheck();
+    expect(screen.getByText('🆕 v3.4.0 available!')).toBeTruthy();
+    expect(screen.getByText('Contact admin for download link')).toBeTruthy();
+    expect(screen.queryByTestId('settings.download')).toBeNull();
+  });
+
+  it('downloads from the row: the size of the answer until the download reports its own', async () => {
+    check.mockResolvedValue({ version: '3.4.0', download_url: 'https://cdn.example.net/q.apk', size: 5_242_880 });
+    let finish: (e?: Error) => void = () => {};
+    let callbacks: Parameters<typeof downloadAndInstallApk>[2] = {};
+    jest.mocked(downloadAndInstallApk).mockImplementation((_u, _v, cb) => {
+      callbacks = cb;
+      return new Promise((resolve, reject) => (finish = (e) => (e ? reject(e) : resolve(true))));
+    });
+    await show();
+    await pressCheck();
+    const button = () => screen.getByTestId('settings.download');
+    const line = () => screen.getByTestId('settings.download.line').props.children;
+    await act(async () => fireEvent.press(button()));
+    expect(downloadAndInstallApk).toHaveBeenCalledWith(
+      'https://cdn.example.net/q.apk',
+      '3.4.0',
+      expect.any(Object),
+      5_242_880,
+    );
+    expect(line()).toBe('0.0 MB / 5.0 MB');
+    expect(screen.getByText('⬇ Downloading…')).toBeTruthy();
+    act(() => callbacks?.onProgress?.({ pct: 20, written: 1_048_576, total: 0 }));
+    expect(line()).toBe('1.0 MB / 5.0 MB');
+    expect(screen.getByText('⬇ Downloading 20%')).toBeTruthy();
+    act(() => callbacks?.onStage?.('installing'));
+    expect(line()).toBe('✓ Download complete — opening installer…');
+    await act(async () => finish(new Error('Could not open installer: none')));
+    expect(alert).toHaveBeenLastCalledWith(
+      'In-app download failed',
+      'Could not open installer: none\n\nOpen the download link in your browser instead?',
+      expect.any(Array),
+    );
+    press('Open Browser');
+    expect(openLink).toHaveBeenCalledWith('https://cdn.example.net/q.apk');
+    // The update stays, so the download can be tried again.
+    expect(screen.getByText('⬇ Download & Install')).toBeTruthy();
+  });
+});
+
+describe('developer card', () => {
+  it('shows the configured contacts and opens each link', async () => {
+    await show();
+    expect(screen.getByText('Quorvane Team')).toBeTruthy();
+    expect(screen.getByText('+1 555 555 0100')).toBeTruthy();
+    expect(screen.getByText('@quorvane_example')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings.dev.chat'));
+    expect(openLink).toHaveBeenCalledWith('https://chat.example.com/15555550100');
   });
 });

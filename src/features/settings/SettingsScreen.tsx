@@ -14,7 +14,14 @@ import { fs, ms } from '../../shell/sizing';
 import type { Palette, ThemeMode } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { FadeInView, Tappable } from '../../shell/widgets';
+import { AppSection } from './AppSection';
+import { DeveloperCard } from './DeveloperCard';
+import { developerRows } from './developer';
+import { SecurityRow } from './SecurityRow';
 import { confirmSignOut } from './signOut';
+import { useBiometricSwitch } from './useBiometricSwitch';
+import { useUpdateDownload } from './useUpdateDownload';
+import { useVersionCheck } from './useVersionCheck';
 import { userCardInfo } from './userCard';
 
 export type SettingsScreenProps = { onLogout: () => void };
@@ -34,6 +41,10 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
   const { t, lang, setLang } = useI18n();
   const [user, setUser] = useState<SessionUser | null>(null);
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  const bio = useBiometricSwitch();
+  const version = useVersionCheck();
+  const { download, handleDownloadUpdate } = useUpdateDownload();
+  const [contacts] = useState(() => developerRows());
 
   useEffect(() => {
     let alive = true;
@@ -127,11 +138,19 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
           </View>
         ))}
 
+        <Text style={styles.section}>SECURITY</Text>
+        <SecurityRow on={bio.on} onChange={(value) => void bio.toggleBio(value)} />
+
         <Text style={styles.section}>{t('settings.app').toUpperCase()}</Text>
-        <View style={styles.row}>
-          <Text style={styles.rowTitle}>Quorvane Mobile</Text>
-          <Text style={styles.rowLine}>{`${t('settings.currentVersion')}: v${APP_VERSION}`}</Text>
-        </View>
+        <AppSection
+          runningVersion={APP_VERSION}
+          check={version.state}
+          update={version.update}
+          download={download}
+          onCheck={() => void version.handleCheckUpdate()}
+          onDownload={() => void handleDownloadUpdate(version.update)}
+          t={t}
+        />
 
         <Tappable
           style={styles.logout}
@@ -141,6 +160,13 @@ export function SettingsScreen({ onLogout }: SettingsScreenProps) {
         >
           <Text style={styles.logoutText}>{t('settings.logout')}</Text>
         </Tappable>
+
+        {contacts.length > 0 ? (
+          <>
+            <Text style={styles.section}>{t('settings.developer').toUpperCase()}</Text>
+            <DeveloperCard rows={contacts} />
+          </>
+        ) : null}
       </FadeInView>
     </ScrollView>
   );
@@ -200,9 +226,6 @@ const makeStyles = (c: Palette) =>
     chipText: { color: c.text, fontSize: fs(14), fontWeight: '700' },
     chipTextOn: { color: c.accent },
     langSub: { color: c.textSub, fontSize: fs(11), marginTop: 2 },
-    row: { backgroundColor: c.card, borderColor: c.border, borderWidth: 1, borderRadius: ms(14), padding: ms(14) },
-    rowTitle: { color: c.text, fontSize: fs(15), fontWeight: '700' },
-    rowLine: { color: c.textSub, fontSize: fs(13), marginTop: 4 },
     logout: {
       marginTop: ms(24),
       borderRadius: ms(14),
