@@ -1,13 +1,10 @@
 import type { ChartEntry } from '../../../core/api/records';
+import { roundHalfAway } from '../rounding';
 
 // How the sales report writes its figures. Amounts on cards and rows are whole
 // numbers (halves away from zero) right after the currency symbol.
 
-/** Rounded to a whole number, halves away from zero. */
-export function roundHalfAway(n: number): number {
-  const r = Math.round(Math.abs(n));
-  return n < 0 && r !== 0 ? -r : r;
-}
+export { roundHalfAway };
 
 /** "৳1000" for 999.6: the symbol, then the rounded amount, no grouping and no space. */
 export function money(symbol: string, amount: number | undefined): string {
