@@ -31,6 +31,7 @@ export const TAB_SCREENS = {
 /** The tool views the tools tab opens as pages, by route name. */
 export const TOOL_VIEWS = {
   ReportsView: lazyScreen(() => import('../../features/tools/reports/ReportsView'), 'ReportsView'),
+  PppoeBillingView: lazyScreen(() => import('../../features/tools/pppoe/PppoeBillingView'), 'PppoeBillingView'),
 } satisfies Record<string, ComponentType<ToolViewProps>>;
 
 export type ToolRoute = keyof typeof TOOL_VIEWS;
