@@ -82,7 +82,8 @@ test.describe('sales report', () => {
     const { text } = await pdfTextOf(browser, printed);
     const symbol = SYMBOLS[market.currency ?? 'BDT'];
     expect(text).toContain('Quorvane');
-    expect(text).toContain('MANAGEMENT SYSTEM');
+    // The caption is spaced out in capitals, so the reader may split its letters.
+    expect(text.replace(/\s+/g, '')).toContain('MANAGEMENTSYSTEM');
     expect(text).toContain('Sales Report');
     expect(text).toContain(`Today (${marketSummary.today.count})`);
     expect(text).toContain(`${symbol}${Math.round(marketSummary.month.total)}`);

@@ -59,7 +59,7 @@ export function AddCustomerSheet({ routerId, onClose, onAdded }: AddCustomerShee
   };
 
   return (
-    <SheetFrame onClose={onClose} closeLabel="Cancel" testID="pppoe.add">
+    <SheetFrame label="New PPPoE Customer" onClose={onClose} closeLabel="Cancel" testID="pppoe.add">
       <Text style={styles.title} accessibilityRole="header">
         New PPPoE Customer
       </Text>

@@ -114,7 +114,7 @@ export function CustomerSheet({ customer, symbol, routerId, onClose, onChanged }
   );
 
   return (
-    <SheetFrame onClose={onClose} closeLabel="Close" testID="pppoe.sheet">
+    <SheetFrame label={displayName(customer)} onClose={onClose} closeLabel="Close" testID="pppoe.sheet">
       <Text style={styles.title} accessibilityRole="header">
         {displayName(customer)}
       </Text>

@@ -19,6 +19,8 @@ import { Tappable } from '../../../shell/widgets';
 // labelled fields, chips and the wide action buttons.
 
 export type SheetFrameProps = {
+  /** The sheet's name for screen readers (its title). */
+  label: string;
   onClose: () => void;
   /** The button at the bottom ("Close", "Cancel"), which closes like the back action. */
   closeLabel: string;
@@ -27,10 +29,11 @@ export type SheetFrameProps = {
 };
 
 /** A sheet sliding up from the bottom over the dimmed list; it scrolls, and the back action closes it. */
-export function SheetFrame({ onClose, closeLabel, children, testID }: SheetFrameProps) {
+export function SheetFrame({ label, onClose, closeLabel, children, testID }: SheetFrameProps) {
   const styles = useSheetStyles();
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    // The browser build draws the sheet as a dialog, named here.
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.overlay}>
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
           <View style={styles.handle} />
