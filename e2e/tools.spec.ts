@@ -87,6 +87,9 @@ test.describe('sales report', () => {
     expect(text).toContain('Sales Report');
     expect(text).toContain(`Today (${marketSummary.today.count})`);
     expect(text).toContain(`${symbol}${Math.round(marketSummary.month.total)}`);
+    // The brand header stands at the top of every printed page.
+    const pages = text.split('\f').filter((p) => p.trim() !== '');
+    for (const p of pages) expect(p.trimStart().startsWith('Quorvane')).toBe(true);
   });
 
   test('the CSV and the PDF keep awkward record texts exactly, with the formula guard where it belongs', async ({
