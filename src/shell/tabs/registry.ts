@@ -29,7 +29,10 @@ export const TAB_SCREENS = {
 } satisfies Record<TabRoute, unknown>;
 
 /** The tool views the tools tab opens as pages, by route name. */
-export const TOOL_VIEWS = {} satisfies Record<string, ComponentType<ToolViewProps>>;
+export const TOOL_VIEWS = {
+  ReportsView: lazyScreen(() => import('../../features/tools/reports/ReportsView'), 'ReportsView'),
+  PppoeBillingView: lazyScreen(() => import('../../features/tools/pppoe/PppoeBillingView'), 'PppoeBillingView'),
+} satisfies Record<string, ComponentType<ToolViewProps>>;
 
 export type ToolRoute = keyof typeof TOOL_VIEWS;
 
