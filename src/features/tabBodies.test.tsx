@@ -3,28 +3,27 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { renderWithProviders } from '../testing/render';
-import { QuickAccessScreen } from './tools/QuickAccessScreen';
 import { VouchersScreen } from './vouchers/VouchersScreen';
 
 const main = { _id: 'r1', name: '', ip: '10.0.0.1', online: false };
 
 // Tab bodies whose content arrives later say so, and offer nothing to tap.
-it.each<[string, ComponentType, string]>([
-  ['Vouchers', VouchersScreen, 'Vouchers'],
-  ['Quick', QuickAccessScreen, 'Quick Access'],
-])('%s shows its title and that its content is still to come, with nothing to tap', async (route, Screen, title) => {
-  renderWithProviders(
-    <NavigationContainer>
-      <Screen />
-    </NavigationContainer>,
-    { router: { routers: [main], routerId: 'r1' } },
-  );
-  await act(async () => {});
-  expect(screen.getByTestId(`screen.${route}`)).toBeTruthy();
-  expect(screen.getByText(title)).toBeTruthy();
-  expect(screen.getByText('Coming soon')).toBeTruthy();
-  expect(screen.queryAllByRole('button')).toEqual([]);
-});
+it.each<[string, ComponentType, string]>([['Vouchers', VouchersScreen, 'Vouchers']])(
+  '%s shows its title and that its content is still to come, with nothing to tap',
+  async (route, Screen, title) => {
+    renderWithProviders(
+      <NavigationContainer>
+        <Screen />
+      </NavigationContainer>,
+      { router: { routers: [main], routerId: 'r1' } },
+    );
+    await act(async () => {});
+    expect(screen.getByTestId(`screen.${route}`)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Coming soon')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  },
+);
 
 describe('router line of a router-scoped body', () => {
   it.each([

@@ -14,6 +14,7 @@ import { visibleTabs, type TabRoute } from './access';
 import { prefetchTabScreens, TAB_SCREENS } from './registry';
 import { TAB_BAR } from './tabBarLayout';
 import { renderTabButton } from './TabButton';
+import { ToolStack } from './ToolStack';
 
 export type MainTabParamList = { [R in TabRoute]: undefined };
 
@@ -60,6 +61,9 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
                 {() => <TAB_SCREENS.Settings onLogout={onLogout} />}
               </Tab.Screen>
             );
+          }
+          if (tab.route === 'Quick') {
+            return <Tab.Screen key={tab.route} name="Quick" component={ToolStack} options={options} />;
           }
           return <Tab.Screen key={tab.route} name={tab.route} component={TAB_SCREENS[tab.route]} options={options} />;
         })}

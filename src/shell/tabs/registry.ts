@@ -1,9 +1,21 @@
+import type { ComponentType } from 'react';
+
 import { lazyScreen } from '../lazy/lazyScreen';
+import type { ToolViewProps } from '../tools/toolTypes';
 import type { TabRoute } from './access';
 
 // The only place that names the feature screens. Each one is its own chunk,
 // fetched the first time its tab (or tool) is shown: adding a screen or a tool
 // view is one line here.
+//
+// Adding a tool view: build it in its feature folder as a component taking
+// `ToolViewProps` (src/shell/tools/toolTypes.ts: `onClose`, `colors`, `isDark`,
+// and the tile's `canEdit` / `kind`), drawing its own title bar with a "✕"
+// that calls `onClose`; then add one line to TOOL_VIEWS below, keyed by the
+// view's name:
+//   NetworkView: lazyScreen(() => import('../../features/network/NetworkView'), 'NetworkView'),
+// The tools tab's stack opens it as a page, and the hub's tile for that route
+// (features/tools/toolTiles.ts) shows from then on, by its role and flag rules.
 
 /** The screen of each tab. */
 export const TAB_SCREENS = {
@@ -17,7 +29,7 @@ export const TAB_SCREENS = {
 } satisfies Record<TabRoute, unknown>;
 
 /** The tool views the tools tab opens as pages, by route name. */
-export const TOOL_VIEWS = {} satisfies Record<string, unknown>;
+export const TOOL_VIEWS = {} satisfies Record<string, ComponentType<ToolViewProps>>;
 
 export type ToolRoute = keyof typeof TOOL_VIEWS;
 
