@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { errorMessage } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { FormField, FormSheet, useInputStyle } from '../../shell/tool/FormSheet';
+import { FormField, FormSheet, useInputStyle } from '../../shell/tools/FormSheet';
 import { font } from '../../shell/tokens';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { bindingOf, EMPTY_BINDING, type BindingForm } from './networkRows';

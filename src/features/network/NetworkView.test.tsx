@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, type DhcpLease, type IpBinding, type Router } from '../../core/api';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
-import { renderWithProviders } from '../../testing/render';
-import { NetworkView, type NetworkParams } from './NetworkView';
+import type { ToolParams } from '../../shell/tools/toolTypes';
+import { renderWithProviders, toolViewProps } from '../../testing/render';
+import { NetworkView } from './NetworkView';
 
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/api/catalogue', () => ({
@@ -24,9 +25,9 @@ const LEASES: DhcpLease[] = [
 ];
 const BINDINGS: IpBinding[] = [{ '.id': '*9', 'mac-address': 'BB:02', comment: 'desk', type: 'bypassed' }];
 
-const view = (params: Partial<NetworkParams>) => <NetworkView route={{ params }} />;
+const view = (params: Partial<ToolParams>) => <NetworkView {...toolViewProps(params)} />;
 
-async function show(params: Partial<NetworkParams>) {
+async function show(params: Partial<ToolParams>) {
   const result = renderWithProviders(view(params), { router: { routers: [R1], routerId: 'r1' } });
   await act(async () => {});
   return result;

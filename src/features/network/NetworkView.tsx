@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { errorMessage, type NetworkKind } from '../../core/api';
+import { errorMessage } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { canEditOf, closeOf, type ToolRouteProps } from '../../shell/tool/toolRoute';
-import { ToolTitleBar } from '../../shell/tool/ToolTitleBar';
-import { useInputStyle } from '../../shell/tool/FormSheet';
+import type { ToolViewProps } from '../../shell/tools/toolTypes';
+import { ToolTitleBar } from '../../shell/tools/ToolTitleBar';
+import { useInputStyle } from '../../shell/tools/FormSheet';
 import { space } from '../../shell/tokens';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { showConfirm } from '../../shell/widgets/ConfirmDialog';
@@ -16,12 +16,9 @@ import { NetworkRow } from './NetworkRow';
 import { entryKey, isDynamicLease, KINDS, kindOf, rowText, searchEntries, type NetworkEntry } from './networkRows';
 import { deleteNetworkEntry, makeLeaseStatic, useNetworkList } from './queries';
 
-export type NetworkParams = { kind: NetworkKind; canEdit: boolean };
-
 /** The DHCP leases, simple queues or IP bindings of the selected router, with a search and their changes. */
-export function NetworkView({ route, navigation }: ToolRouteProps<NetworkParams>) {
-  const kind = kindOf(route?.params?.kind);
-  const canEdit = canEditOf(route?.params);
+export function NetworkView({ kind: kindParam, canEdit = false, onClose }: ToolViewProps) {
+  const kind = kindOf(kindParam);
   const look = KINDS[kind];
   const { colors } = useTheme();
   const input = useInputStyle();
@@ -82,7 +79,7 @@ export function NetworkView({ route, navigation }: ToolRouteProps<NetworkParams>
               ]
             : []
         }
-        onClose={closeOf(navigation)}
+        onClose={onClose}
       />
       <View style={styles.search}>
         <TextInput
@@ -103,12 +100,11 @@ export function NetworkView({ route, navigation }: ToolRouteProps<NetworkParams>
   return (
     <>
       {state.loadingView ? (
-        <ScreenFrame edges={FRAME_EDGES} header={header} scroll={false} testID={`tool.network.${kind}`}>
+        <ScreenFrame header={header} scroll={false} testID={`tool.network.${kind}`}>
           {state.loadingView}
         </ScreenFrame>
       ) : (
         <ScreenFrame
-          edges={FRAME_EDGES}
           header={header}
           testID={`tool.network.${kind}`}
           list={{
@@ -145,8 +141,6 @@ export function NetworkView({ route, navigation }: ToolRouteProps<NetworkParams>
     </>
   );
 }
-
-const FRAME_EDGES = ['top', 'bottom'] as const;
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: space.lg, paddingTop: space.md },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, type PortLockChange, type Router } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders, toolViewProps } from '../../testing/render';
 import { PortLockView } from './PortLockView';
 
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
@@ -19,7 +19,7 @@ const alert = jest.mocked(showAlert);
 const R1: Router = { _id: 'r1', name: 'Lobby' };
 
 async function show(routerId: string | null = 'r1') {
-  const result = renderWithProviders(<PortLockView />, { router: { routers: [R1], routerId } });
+  const result = renderWithProviders(<PortLockView {...toolViewProps()} />, { router: { routers: [R1], routerId } });
   await act(async () => {});
   return result;
 }
@@ -106,8 +106,10 @@ it('drops the status of a router no longer selected', async () => {
   let late: (v: { configured: boolean; state: string }) => void = () => {};
   status.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
   status.mockResolvedValueOnce({ configured: true, state: 'unlocked', ports: 3 });
-  const { rerenderWith } = renderWithProviders(<PortLockView />, { router: { routers: [R1], routerId: 'r1' } });
-  rerenderWith(<PortLockView />, { routers: [R1, { _id: 'r2' }], routerId: 'r2' });
+  const { rerenderWith } = renderWithProviders(<PortLockView {...toolViewProps()} />, {
+    router: { routers: [R1], routerId: 'r1' },
+  });
+  rerenderWith(<PortLockView {...toolViewProps()} />, { routers: [R1, { _id: 'r2' }], routerId: 'r2' });
   await act(async () => {});
   await act(async () => late({ configured: true, state: 'locked' }));
   expect(screen.getByText('UNLOCKED')).toBeTruthy();

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage, type PortLockStatus } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { closeOf, type ToolRouteProps } from '../../shell/tool/toolRoute';
-import { ToolTitleBar } from '../../shell/tool/ToolTitleBar';
+import type { ToolViewProps } from '../../shell/tools/toolTypes';
+import { ToolTitleBar } from '../../shell/tools/ToolTitleBar';
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -19,7 +19,7 @@ import { switchPorts, usePortLock } from './queries';
 type Switched = { over: PortLockStatus | undefined; routerId: string; state: string };
 
 /** Whether the selected router's customer ports sit on the hotspot bridge, and the switch between the two. */
-export function PortLockView({ navigation }: ToolRouteProps) {
+export function PortLockView({ onClose }: ToolViewProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const load = usePortLock();
@@ -105,11 +105,7 @@ export function PortLockView({ navigation }: ToolRouteProps) {
   }
 
   return (
-    <ScreenFrame
-      edges={['top', 'bottom']}
-      header={<ToolTitleBar title="🔒 Port Lock" onClose={closeOf(navigation)} />}
-      testID="tool.portlock"
-    >
+    <ScreenFrame header={<ToolTitleBar title="🔒 Port Lock" onClose={onClose} />} testID="tool.portlock">
       {body}
     </ScreenFrame>
   );

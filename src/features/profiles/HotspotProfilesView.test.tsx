@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, type HotspotProfile, type Router } from '../../core/api';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders, toolViewProps } from '../../testing/render';
 import { HotspotProfilesView } from './HotspotProfilesView';
 
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
@@ -20,7 +20,7 @@ const R1: Router = { _id: 'r1', name: 'Lobby' };
 const HOUR: HotspotProfile = { '.id': '*1', name: '1Hour', 'rate-limit': '2M/2M', 'session-timeout': '1h' };
 
 async function show(canEdit = true) {
-  const view = renderWithProviders(<HotspotProfilesView route={{ params: { canEdit } }} />, {
+  const view = renderWithProviders(<HotspotProfilesView {...toolViewProps({ canEdit })} />, {
     router: { routers: [R1], routerId: 'r1' },
   });
   await act(async () => {});
@@ -89,8 +89,10 @@ it('drops the profiles of a router no longer selected, and tells a failed load',
   let late: (v: { profiles: HotspotProfile[] }) => void = () => {};
   profiles.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
   profiles.mockRejectedValueOnce(new ApiError('Router unreachable', 'status', 503));
-  const { rerenderWith } = renderWithProviders(<HotspotProfilesView />, { router: { routers: [R1], routerId: 'r1' } });
-  rerenderWith(<HotspotProfilesView />, { routers: [R1, { _id: 'r2' }], routerId: 'r2' });
+  const { rerenderWith } = renderWithProviders(<HotspotProfilesView {...toolViewProps()} />, {
+    router: { routers: [R1], routerId: 'r1' },
+  });
+  rerenderWith(<HotspotProfilesView {...toolViewProps()} />, { routers: [R1, { _id: 'r2' }], routerId: 'r2' });
   await act(async () => {});
   await act(async () => late({ profiles: [HOUR] }));
   expect(alert).toHaveBeenCalledWith('Error', 'Router unreachable');

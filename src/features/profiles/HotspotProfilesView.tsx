@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage, type HotspotProfile } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { canEditOf, closeOf, type ToolRouteProps } from '../../shell/tool/toolRoute';
-import { ToolTitleBar } from '../../shell/tool/ToolTitleBar';
+import type { ToolViewProps } from '../../shell/tools/toolTypes';
+import { ToolTitleBar } from '../../shell/tools/ToolTitleBar';
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -15,11 +15,8 @@ import { limitsLine } from './profileForm';
 import { ProfileSheet } from './ProfileSheet';
 import { deleteHotspotProfile, useHotspotProfiles } from './queries';
 
-export type ProfilesParams = { canEdit: boolean };
-
 /** The selected router's hotspot user profiles, with create and delete when editing is allowed. */
-export function HotspotProfilesView({ route, navigation }: ToolRouteProps<ProfilesParams>) {
-  const canEdit = canEditOf(route?.params);
+export function HotspotProfilesView({ canEdit = false, onClose }: ToolViewProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const load = useHotspotProfiles();
@@ -66,19 +63,18 @@ export function HotspotProfilesView({ route, navigation }: ToolRouteProps<Profil
             ]
           : []
       }
-      onClose={closeOf(navigation)}
+      onClose={onClose}
     />
   );
 
   return (
     <>
       {view.loadingView ? (
-        <ScreenFrame edges={FRAME_EDGES} header={header} scroll={false} testID="tool.profiles">
+        <ScreenFrame header={header} scroll={false} testID="tool.profiles">
           {view.loadingView}
         </ScreenFrame>
       ) : (
         <ScreenFrame
-          edges={FRAME_EDGES}
           header={header}
           testID="tool.profiles"
           list={{
@@ -121,8 +117,6 @@ export function HotspotProfilesView({ route, navigation }: ToolRouteProps<Profil
     </>
   );
 }
-
-const FRAME_EDGES = ['top', 'bottom'] as const;
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({

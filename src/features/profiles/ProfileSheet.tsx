@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 
 import { errorMessage } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { FormField, FormSheet, useInputStyle } from '../../shell/tool/FormSheet';
+import { FormField, FormSheet, useInputStyle } from '../../shell/tools/FormSheet';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { EMPTY_PROFILE, profileOf, type ProfileFormState } from './profileForm';
 import { addHotspotProfile } from './queries';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, type HotspotProfile, type Router } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders, toolViewProps } from '../../testing/render';
 import { QuickUserView } from './QuickUserView';
 
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 it('creates a user with the first profile and the name as password, then empties only the text fields', async () => {
-  renderWithProviders(<QuickUserView />, { router: { routers: [R1], routerId: 'r1' } });
+  renderWithProviders(<QuickUserView {...toolViewProps()} />, { router: { routers: [R1], routerId: 'r1' } });
   await act(async () => {});
   expect(chosen('1Hour')).toBe(true);
   await tap('quickuser.profile.1Day');
@@ -49,7 +49,7 @@ it('creates a user with the first profile and the name as password, then empties
 
 it('keeps the fields when the create fails, and refuses a blank name', async () => {
   add.mockRejectedValueOnce(new ApiError('A user named "guest1" already exists', 'status', 409));
-  renderWithProviders(<QuickUserView />, { router: { routers: [R1], routerId: 'r1' } });
+  renderWithProviders(<QuickUserView {...toolViewProps()} />, { router: { routers: [R1], routerId: 'r1' } });
   await act(async () => {});
   await tap('quickuser.create');
   expect(alert).toHaveBeenLastCalledWith('Error', 'Username required');
@@ -64,10 +64,12 @@ it('on a switch to a router without profiles clears the choice, so none is sent'
   let late: (v: { profiles: HotspotProfile[] }) => void = () => {};
   profiles.mockResolvedValueOnce({ profiles: LIST });
   profiles.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
-  const { rerenderWith } = renderWithProviders(<QuickUserView />, { router: { routers: [R1, R2], routerId: 'r1' } });
+  const { rerenderWith } = renderWithProviders(<QuickUserView {...toolViewProps()} />, {
+    router: { routers: [R1, R2], routerId: 'r1' },
+  });
   await act(async () => {});
   await tap('quickuser.profile.1Day');
-  rerenderWith(<QuickUserView />, { routers: [R1, R2], routerId: 'r2' });
+  rerenderWith(<QuickUserView {...toolViewProps()} />, { routers: [R1, R2], routerId: 'r2' });
   await act(async () => {});
   // The old router's profiles are gone before the new answer arrives.
   expect(screen.getByText('No profiles found')).toBeTruthy();
@@ -79,7 +81,7 @@ it('on a switch to a router without profiles clears the choice, so none is sent'
 
 it('shows "No profiles found" and sends no profile when the load fails, telling nothing', async () => {
   profiles.mockRejectedValueOnce(new ApiError('Router unreachable', 'status', 503));
-  renderWithProviders(<QuickUserView />, { router: { routers: [R1], routerId: 'r1' } });
+  renderWithProviders(<QuickUserView {...toolViewProps()} />, { router: { routers: [R1], routerId: 'r1' } });
   await act(async () => {});
   expect(screen.getByText('No profiles found')).toBeTruthy();
   expect(alert).not.toHaveBeenCalled();

@@ -3,10 +3,10 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { errorMessage, type HotspotProfile } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { ChoicePills } from '../../shell/tool/ChoicePills';
-import { FormField, useInputStyle } from '../../shell/tool/FormSheet';
-import { closeOf, type ToolRouteProps } from '../../shell/tool/toolRoute';
-import { ToolTitleBar } from '../../shell/tool/ToolTitleBar';
+import { ChoicePills } from '../../shell/tools/ChoicePills';
+import { FormField, useInputStyle } from '../../shell/tools/FormSheet';
+import type { ToolViewProps } from '../../shell/tools/toolTypes';
+import { ToolTitleBar } from '../../shell/tools/ToolTitleBar';
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -18,7 +18,7 @@ import { chosenProfile, quickUserOf, type Pick } from './quickUser';
 const NO_PROFILES: readonly HotspotProfile[] = [];
 
 /** One hotspot user on the selected router in the fewest steps. */
-export function QuickUserView({ navigation }: ToolRouteProps) {
+export function QuickUserView({ onClose }: ToolViewProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const input = useInputStyle();
@@ -56,8 +56,7 @@ export function QuickUserView({ navigation }: ToolRouteProps) {
 
   return (
     <ScreenFrame
-      edges={['top', 'bottom']}
-      header={<ToolTitleBar title="⚡ Quick User" onClose={closeOf(navigation)} />}
+      header={<ToolTitleBar title="⚡ Quick User" onClose={onClose} />}
       testID="tool.quickuser"
       contentStyle={styles.form}
     >

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, type Router } from '../../core/api';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders, toolViewProps } from '../../testing/render';
 import { RouterManageView } from './RouterManageView';
 
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
@@ -29,7 +29,7 @@ const NAMELESS: Router = { _id: 'r2', name: '', ip: '10.0.0.2', online: false };
 
 async function show(canEdit = true, routers: Router[] = [TOWER, NAMELESS]) {
   const reloadRouters = jest.fn(async () => {});
-  renderWithProviders(<RouterManageView route={{ params: { canEdit } }} />, {
+  renderWithProviders(<RouterManageView {...toolViewProps({ canEdit })} />, {
     router: { routers, routerId: 'r1', reloadRouters },
   });
   await act(async () => {});

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage, type Router } from '../../core/api';
 import { isOffline, routerLabel, useRouters } from '../../core/router';
 import { showAlert } from '../../platform/dialogs';
-import { canEditOf, closeOf, type ToolRouteProps } from '../../shell/tool/toolRoute';
-import { ToolTitleBar } from '../../shell/tool/ToolTitleBar';
+import type { ToolViewProps } from '../../shell/tools/toolTypes';
+import { ToolTitleBar } from '../../shell/tools/ToolTitleBar';
 import { font, radius, space, weight } from '../../shell/tokens';
 import { OFFLINE_RED, ONLINE_GREEN, type Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -17,8 +17,6 @@ import { addressLine, formOf, formProblem, NEW_ROUTER, type RouterFormState } fr
 import { addRouter, deleteRouter, editRouter } from './queries';
 import { RouterSheet } from './RouterSheet';
 
-export type RouterManageParams = { canEdit: boolean };
-
 /** Which router the form is open on: a new one, or an existing one. */
 type Editing = { open: false } | { open: true; id: string | null };
 
@@ -27,8 +25,7 @@ type Editing = { open: false } | { open: true; id: string | null };
  * delete; after each change the holder reloads, so the switcher and every
  * router-scoped screen follow.
  */
-export function RouterManageView({ route, navigation }: ToolRouteProps<RouterManageParams>) {
-  const canEdit = canEditOf(route?.params);
+export function RouterManageView({ canEdit = false, onClose }: ToolViewProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const { routers, reloadRouters } = useRouters();
@@ -94,7 +91,6 @@ export function RouterManageView({ route, navigation }: ToolRouteProps<RouterMan
   return (
     <>
       <ScreenFrame
-        edges={['top', 'bottom']}
         header={
           <ToolTitleBar
             title="🌐 Routers"
@@ -103,7 +99,7 @@ export function RouterManageView({ route, navigation }: ToolRouteProps<RouterMan
                 ? [{ label: '+ Add', accessibilityLabel: 'Add router', onPress: openNew, testID: 'routers.add' }]
                 : []
             }
-            onClose={closeOf(navigation)}
+            onClose={onClose}
           />
         }
         testID="tool.routers"

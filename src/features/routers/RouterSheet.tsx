@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native';
 
-import { ChoicePills } from '../../shell/tool/ChoicePills';
-import { FormField, FormSheet, useInputStyle } from '../../shell/tool/FormSheet';
+import { ChoicePills } from '../../shell/tools/ChoicePills';
+import { FormField, FormSheet, useInputStyle } from '../../shell/tools/FormSheet';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { currencyChoices, type RouterFormState } from './routerForm';
 

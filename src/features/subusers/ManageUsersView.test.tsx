@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError, type SubUser } from '../../core/api';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders, toolViewProps } from '../../testing/render';
 import { ManageUsersView } from './ManageUsersView';
 
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
@@ -21,7 +21,7 @@ const ANN: SubUser = { _id: '7', username: 'ann', email: 'ann@x.io', role: 'user
 const MAX: SubUser = { _id: '8', username: 'max', role: 'sub-admin' };
 
 async function show() {
-  renderWithProviders(<ManageUsersView />);
+  renderWithProviders(<ManageUsersView {...toolViewProps()} />);
   await act(async () => {});
 }
 const tap = async (testID: string) => {

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage, type SubUser } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { closeOf, type ToolRouteProps } from '../../shell/tool/toolRoute';
-import { ToolTitleBar } from '../../shell/tool/ToolTitleBar';
+import type { ToolViewProps } from '../../shell/tools/toolTypes';
+import { ToolTitleBar } from '../../shell/tools/ToolTitleBar';
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -19,7 +19,7 @@ import { avatarLetter, bodyOf, formOf, NEW_SUBUSER, roleLine, type SubUserFormSt
 type Editing = { open: false } | { open: true; id: string | number | null };
 
 /** The account's sub-users: list, create, edit (everything but the name) and delete. */
-export function ManageUsersView({ navigation }: ToolRouteProps) {
+export function ManageUsersView({ onClose }: ToolViewProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const load = useSubUsers();
@@ -94,19 +94,18 @@ export function ManageUsersView({ navigation }: ToolRouteProps) {
     <ToolTitleBar
       title="👤 Manage Users"
       actions={[{ label: '+ Add', accessibilityLabel: 'Add sub-user', onPress: openNew, testID: 'subusers.add' }]}
-      onClose={closeOf(navigation)}
+      onClose={onClose}
     />
   );
 
   return (
     <>
       {view.loadingView ? (
-        <ScreenFrame edges={FRAME_EDGES} header={header} scroll={false} testID="tool.subusers">
+        <ScreenFrame header={header} scroll={false} testID="tool.subusers">
           {view.loadingView}
         </ScreenFrame>
       ) : (
         <ScreenFrame
-          edges={FRAME_EDGES}
           header={header}
           testID="tool.subusers"
           list={{
@@ -158,8 +157,6 @@ export function ManageUsersView({ navigation }: ToolRouteProps) {
     </>
   );
 }
-
-const FRAME_EDGES = ['top', 'bottom'] as const;
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { ChoicePills } from '../../shell/tool/ChoicePills';
-import { FormField, FormSheet, useInputStyle } from '../../shell/tool/FormSheet';
+import { ChoicePills } from '../../shell/tools/ChoicePills';
+import { FormField, FormSheet, useInputStyle } from '../../shell/tools/FormSheet';
 import { font, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';

@@ -29,7 +29,14 @@ export const TAB_SCREENS = {
 } satisfies Record<TabRoute, unknown>;
 
 /** The tool views the tools tab opens as pages, by route name. */
-export const TOOL_VIEWS = {} satisfies Record<string, ComponentType<ToolViewProps>>;
+export const TOOL_VIEWS = {
+  QuickUserView: lazyScreen(() => import('../../features/quickuser/QuickUserView'), 'QuickUserView'),
+  HotspotProfilesView: lazyScreen(() => import('../../features/profiles/HotspotProfilesView'), 'HotspotProfilesView'),
+  ManageUsersView: lazyScreen(() => import('../../features/subusers/ManageUsersView'), 'ManageUsersView'),
+  PortLockView: lazyScreen(() => import('../../features/portlock/PortLockView'), 'PortLockView'),
+  NetworkView: lazyScreen(() => import('../../features/network/NetworkView'), 'NetworkView'),
+  RouterManageView: lazyScreen(() => import('../../features/routers/RouterManageView'), 'RouterManageView'),
+} satisfies Record<string, ComponentType<ToolViewProps>>;
 
 export type ToolRoute = keyof typeof TOOL_VIEWS;
 
