@@ -83,6 +83,7 @@ export function FormSheet({
       transparent
       visible={visible}
       animationType="fade"
+      accessibilityLabel={title}
       onRequestClose={() => {
         if (!busy) onCancel();
       }}
