@@ -36,11 +36,15 @@ beforeEach(() => {
   lock.mockResolvedValue({ ok: true, state: 'locked', detail: 'Ports moved to the hotspot bridge' });
 });
 
-it('asks nothing without a selected router and shows the panel for an unconfigured router', async () => {
-  await show(null);
+it('asks nothing without a selected router, shows the panel for an unconfigured router, and closes', async () => {
+  const onClose = jest.fn();
+  renderWithProviders(<PortLockView {...toolViewProps({}, onClose)} />, { router: { routers: [R1], routerId: null } });
+  await act(async () => {});
   expect(status).not.toHaveBeenCalled();
   expect(screen.getByText('Not configured')).toBeTruthy();
   expect(screen.queryByTestId('portlock.refresh')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByLabelText('Close')));
+  expect(onClose).toHaveBeenCalledTimes(1);
 });
 
 it('unlocks a locked router with one request for a double tap, then offers to lock', async () => {
