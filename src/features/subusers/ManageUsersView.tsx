@@ -41,8 +41,10 @@ export function ManageUsersView({ onClose }: ToolViewProps) {
     setEditing({ open: true, id: null });
   };
   const openEdit = useCallback((user: SubUser) => {
+    // Without its identifier a record could only be saved as a new sub-user.
+    if (user._id === undefined) return;
     setForm(formOf(user));
-    setEditing({ open: true, id: user._id ?? null });
+    setEditing({ open: true, id: user._id });
   }, []);
   const close = () => {
     if (!running.current) setEditing({ open: false });
