@@ -7,14 +7,12 @@ import type { ScopedLoad } from '../core/router';
 import { routerState } from '../testing/render';
 import { useMonitor, useStats } from './dashboard/queries';
 import { useHotspotLists } from './hotspot/queries';
-import {
-  useHotspotProfiles,
-  useNetworkList,
-  usePortLock,
-  usePppoeCustomers,
-  useSalesReport,
-  useSubUsers,
-} from './tools/queries';
+import { useNetworkList } from './network/queries';
+import { usePortLock } from './portlock/queries';
+import { useHotspotProfiles } from './profiles/queries';
+import { useQuickUserProfiles } from './quickuser/queries';
+import { useSubUsers } from './subusers/queries';
+import { usePppoeCustomers, useSalesReport } from './tools/queries';
 import { useVoucherScreen } from './vouchers/queries';
 
 jest.mock('../core/storage', () => ({
@@ -94,8 +92,10 @@ describe.each<[string, () => ScopedLoad<unknown>]>([
   ['sales report', () => useSalesReport()],
   ['PPPoE customers', () => usePppoeCustomers()],
   ['network list', () => useNetworkList('dhcp')],
+  ['bandwidth queues', () => useNetworkList('queues')],
   ['port lock', () => usePortLock()],
   ['hotspot profiles', () => useHotspotProfiles()],
+  ['quick user profiles', () => useQuickUserProfiles()],
 ])('%s', (_name, useLoad) => {
   it('asks for the selected router and drops the answer of a router no longer selected', async () => {
     const m = mount(useLoad);

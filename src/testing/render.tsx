@@ -4,7 +4,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { ROUTERS_OUTSIDE, RouterContext, type RouterState } from '../core/router/RouterProvider';
 import { findRouter } from '../core/router/selection';
 import { I18nProvider } from '../shell/i18n/I18nProvider';
+import { darkPalette } from '../shell/theme/palette';
 import { ThemeProvider } from '../shell/theme/ThemeProvider';
+import type { ToolParams, ToolViewProps } from '../shell/tools/toolTypes';
 
 export type ProviderOptions = {
   /** A fixed router state handed to the screen (no requests are made for it). */
@@ -45,3 +47,11 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions &
       result.rerender(<Providers router={nextRouter ?? router}>{next}</Providers>),
   };
 }
+
+/** What the tools stack hands a tool view, with the tile's parameters. */
+export const toolViewProps = (params: ToolParams = {}, onClose: () => void = () => {}): ToolViewProps => ({
+  ...params,
+  onClose,
+  colors: darkPalette,
+  isDark: true,
+});

@@ -32,6 +32,12 @@ export const TAB_SCREENS = {
 export const TOOL_VIEWS = {
   ReportsView: lazyScreen(() => import('../../features/tools/reports/ReportsView'), 'ReportsView'),
   PppoeBillingView: lazyScreen(() => import('../../features/tools/pppoe/PppoeBillingView'), 'PppoeBillingView'),
+  QuickUserView: lazyScreen(() => import('../../features/quickuser/QuickUserView'), 'QuickUserView'),
+  HotspotProfilesView: lazyScreen(() => import('../../features/profiles/HotspotProfilesView'), 'HotspotProfilesView'),
+  ManageUsersView: lazyScreen(() => import('../../features/subusers/ManageUsersView'), 'ManageUsersView'),
+  PortLockView: lazyScreen(() => import('../../features/portlock/PortLockView'), 'PortLockView'),
+  NetworkView: lazyScreen(() => import('../../features/network/NetworkView'), 'NetworkView'),
+  RouterManageView: lazyScreen(() => import('../../features/routers/RouterManageView'), 'RouterManageView'),
 } satisfies Record<string, ComponentType<ToolViewProps>>;
 
 export type ToolRoute = keyof typeof TOOL_VIEWS;

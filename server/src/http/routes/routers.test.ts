@@ -141,4 +141,27 @@ describe('routers', () => {
       .router;
     assert.equal(b.currency, 'USD');
   });
+
+  it('answers each router’s API user and port, so an edit can keep them, and nothing else of its credentials', async () => {
+    const added = (await s.inject('POST', '/api/v1/routers', { action: 'add', ...form }, admin)).json.router;
+    assert.deepEqual([added.api_user, added.api_port], ['api', 8729]);
+    const watcher = await s.login('watcher');
+    const list = (await s.inject('GET', '/api/v1/routers', undefined, watcher)).json.routers;
+    const rows = await s.db.selectFrom('routers').selectAll().execute();
+    for (const r of list) {
+      const row = rows.find((x) => x.id === r._id)!;
+      assert.deepEqual([r.api_user, r.api_port], [row.username, row.port]);
+      assert.deepEqual(Object.keys(r).sort(), [
+        '_id',
+        'api_port',
+        'api_user',
+        'currency',
+        'identity',
+        'ip',
+        'name',
+        'online',
+      ]);
+    }
+    assert.ok(list.some((r: { _id: string }) => r._id === added._id));
+  });
 });

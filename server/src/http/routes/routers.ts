@@ -24,6 +24,30 @@ export function routerWire(row: RouterRow) {
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
+// The answers name every member they may carry: the serializer drops
+// anything else, so a secret added to a row can never reach a client.
+const routerAnswer = {
+  type: 'object',
+  properties: {
+    _id: { type: 'string' },
+    name: { type: 'string' },
+    ip: { type: 'string' },
+    online: { type: 'boolean' },
+    currency: { type: 'string' },
+    identity: { type: 'string' },
+    api_user: { type: 'string' },
+    api_port: { type: 'integer' },
+  },
+} as const;
+
+const listAnswer = {
+  200: { type: 'object', properties: { routers: { type: 'array', items: routerAnswer } } },
+} as const;
+
+const changeAnswer = {
+  200: { type: 'object', properties: { ok: { type: 'boolean' }, router: routerAnswer } },
+} as const;
+
 const crudBody = {
   type: 'object',
   required: ['action'],
@@ -49,18 +73,20 @@ const crudBody = {
   ],
 } as const;
 
+const crudSchema = { body: crudBody, response: changeAnswer } as const;
+
 type CrudBody = RouterFormInput & { action: 'add' | 'edit' | 'delete'; router_id?: string };
 
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
   const { db, config } = deps;
 
-  app.get('/api/v1/routers', async (request) => {
+  app.get('/api/v1/routers', { schema: { response: listAnswer } }, async (request) => {
     requireRule(request.account, CORE_RULES.routers);
     const rows = await listRouters(db, request.account.ownerId);
     return { routers: rows.map(routerWire) };
   });
 
-  app.post<{ Body: CrudBody }>('/api/v1/routers', { schema: { body: crudBody } }, async (request) => {
+  app.post<{ Body: CrudBody }>('/api/v1/routers', { schema: crudSchema }, async (request) => {
     const account = request.account;
     requireRule(account, CORE_RULES.routersCrud);
     const body = request.body;
