@@ -1,5 +1,10 @@
 import * as Print from 'expo-print';
 
+/** Whether `printToPdf` makes a real PDF file here (the phone's print service does). */
+export function canRenderPdf(): boolean {
+  return true;
+}
+
 /** Renders an HTML document to a PDF file in the app's storage; answers its address. */
 export async function printToPdf(html: string): Promise<string> {
   const { uri } = await Print.printToFileAsync({ html });
