@@ -7,7 +7,8 @@ export function canRenderPdf(): boolean {
 
 /** Renders an HTML document to a PDF file in the app's storage; answers its address. */
 export async function printToPdf(html: string): Promise<string> {
-  const { uri } = await Print.printToFileAsync({ html });
+  // A4 in points; the documents set no page size of their own.
+  const { uri } = await Print.printToFileAsync({ html, width: 595, height: 842 });
   return uri;
 }
 

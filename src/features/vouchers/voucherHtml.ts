@@ -18,7 +18,8 @@ const BASE_CSS =
   '.voucher{min-width:0;background:#fff}' +
   ".code{font-family:'Courier New',Courier,monospace;word-break:break-all;overflow-wrap:anywhere}" +
   '.foot{display:flex;justify-content:space-between;align-items:center;gap:4px}' +
-  '@media print{body{padding:0}.grid{display:block}' +
+  // Each row of cards is a line of the grid: one line alone may open or end a page.
+  '@media print{body{padding:0}.grid{display:block;orphans:1;widows:1}' +
   '.voucher{display:inline-block;vertical-align:top;width:24%;margin:0.4%;' +
   'break-inside:avoid;page-break-inside:avoid}}';
 
