@@ -122,64 +122,76 @@ const TEMPLATE_CSS: Record<TemplateId, string> = {
 const USER_PASS = 'User &amp; Pass';
 const SEPARATOR = '<div class="sep">· · · · · · · ·</div>';
 
-/** The markup of one card; every value is escaped here. */
-export function buildCardHTML(template: string, code: string, label: string, n: number, validity: string): string {
-  const c = escapeHtml(code);
+const foot = (right: string) => `<div class="foot"><span class="fl">${USER_PASS}</span>${right}</div>`;
+
+/**
+ * The cards of one sheet: the label and validity are the same on every card,
+ * so they are escaped once; each card then escapes its own code.
+ */
+function cardMaker(template: string, label: string, validity: string): (code: string, n: number) => string {
   const l = escapeHtml(label);
   const v = validity !== '' ? `⏱ ${escapeHtml(validity)}` : '';
-  const num = `#${n}`;
-  const codeLine = `<div class="code">${c}</div>`;
-  const foot = (right: string) => `<div class="foot"><span class="fl">${USER_PASS}</span>${right}</div>`;
-  const validOrNum = v ? `<span class="val">${v}</span>` : `<span class="num">${num}</span>`;
-  switch (templateOf(template)) {
-    case 'classic':
-      return (
-        `<div class="voucher"><div class="vh">WiFi Voucher</div><div class="pill">${l}</div>` +
-        `<div class="icon">📶</div>${codeLine}${foot(`<span class="badge">${v || l}</span>`)}</div>`
-      );
-    case 'minimal':
-      return (
-        `<div class="voucher"><div class="top"><div><div class="lbl">${l}</div><div class="vh">WiFi Voucher</div></div>` +
-        `<span class="num">${num}</span></div><div class="rule"></div>${codeLine}` +
-        `${foot(v ? `<span class="badge">${v}</span>` : `<span>${num}</span>`)}</div>`
-      );
-    case 'bold':
-      return (
-        `<div class="voucher"><div class="top"><span class="lbl">${l}</span><span class="num">${num}</span></div>` +
-        `${codeLine}${foot(v ? `<span class="val">${v}</span>` : '')}</div>`
-      );
-    case 'corner':
-      return (
-        '<div class="voucher"><span class="cm tl"></span><span class="cm tr"></span><span class="cm bl"></span><span class="cm br"></span>' +
-        `<div class="vh">WiFi Voucher</div><div class="lblrow"><span class="lbl">${l}</span></div>` +
-        `${codeLine}${foot(validOrNum)}</div>`
-      );
-    case 'split':
-      return (
-        `<div class="voucher"><div class="band"><div class="vh">WiFi Voucher</div><div class="lbl">${l}</div></div>` +
-        `<div class="body">${codeLine}</div>${foot(v ? `<span class="badge">${v}</span>` : `<span>${num}</span>`)}</div>`
-      );
-    case 'chevron':
-      return (
-        `<div class="voucher"><div class="vh">WiFi Voucher</div><div class="lbl"><span class="chev">›</span>${l}</div>` +
-        `${codeLine}${foot(validOrNum)}</div>`
-      );
-    case 'dblborder':
-      return (
-        `<div class="voucher"><div class="inner"><div class="vh">WiFi Internet Access</div><div class="lbl">${l}</div>` +
-        `${v ? `<div class="vline">${v}</div>` : ''}${SEPARATOR}${codeLine}${SEPARATOR}${foot(validOrNum)}</div></div>`
-      );
-    case 'vsplit':
-      return (
-        '<div class="voucher"><div class="vs"><div class="side"><span>WiFi</span></div>' +
-        `<div class="main"><div class="lbl">${l}</div>${codeLine}${foot(validOrNum)}</div></div></div>`
-      );
-    case 'dotmatrix':
-      return (
-        `<div class="voucher"><div class="vh">· · WiFi Voucher · ·</div>${codeLine}<div class="lbl">${l}</div>` +
-        `${v ? `<div class="lbl vline">${v}</div>` : ''}${foot(`<span class="num">${num}</span>`)}</div>`
-      );
-  }
+  const kind = templateOf(template);
+  return (code, n) => {
+    const c = escapeHtml(code);
+    const num = `#${n}`;
+    const codeLine = `<div class="code">${c}</div>`;
+    const validOrNum = v ? `<span class="val">${v}</span>` : `<span class="num">${num}</span>`;
+    switch (kind) {
+      case 'classic':
+        return (
+          `<div class="voucher"><div class="vh">WiFi Voucher</div><div class="pill">${l}</div>` +
+          `<div class="icon">📶</div>${codeLine}${foot(`<span class="badge">${v || l}</span>`)}</div>`
+        );
+      case 'minimal':
+        return (
+          `<div class="voucher"><div class="top"><div><div class="lbl">${l}</div><div class="vh">WiFi Voucher</div></div>` +
+          `<span class="num">${num}</span></div><div class="rule"></div>${codeLine}` +
+          `${foot(v ? `<span class="badge">${v}</span>` : `<span>${num}</span>`)}</div>`
+        );
+      case 'bold':
+        return (
+          `<div class="voucher"><div class="top"><span class="lbl">${l}</span><span class="num">${num}</span></div>` +
+          `${codeLine}${foot(v ? `<span class="val">${v}</span>` : '')}</div>`
+        );
+      case 'corner':
+        return (
+          '<div class="voucher"><span class="cm tl"></span><span class="cm tr"></span><span class="cm bl"></span><span class="cm br"></span>' +
+          `<div class="vh">WiFi Voucher</div><div class="lblrow"><span class="lbl">${l}</span></div>` +
+          `${codeLine}${foot(validOrNum)}</div>`
+        );
+      case 'split':
+        return (
+          `<div class="voucher"><div class="band"><div class="vh">WiFi Voucher</div><div class="lbl">${l}</div></div>` +
+          `<div class="body">${codeLine}</div>${foot(v ? `<span class="badge">${v}</span>` : `<span>${num}</span>`)}</div>`
+        );
+      case 'chevron':
+        return (
+          `<div class="voucher"><div class="vh">WiFi Voucher</div><div class="lbl"><span class="chev">›</span>${l}</div>` +
+          `${codeLine}${foot(validOrNum)}</div>`
+        );
+      case 'dblborder':
+        return (
+          `<div class="voucher"><div class="inner"><div class="vh">WiFi Internet Access</div><div class="lbl">${l}</div>` +
+          `${v ? `<div class="vline">${v}</div>` : ''}${SEPARATOR}${codeLine}${SEPARATOR}${foot(validOrNum)}</div></div>`
+        );
+      case 'vsplit':
+        return (
+          '<div class="voucher"><div class="vs"><div class="side"><span>WiFi</span></div>' +
+          `<div class="main"><div class="lbl">${l}</div>${codeLine}${foot(validOrNum)}</div></div></div>`
+        );
+      case 'dotmatrix':
+        return (
+          `<div class="voucher"><div class="vh">· · WiFi Voucher · ·</div>${codeLine}<div class="lbl">${l}</div>` +
+          `${v ? `<div class="lbl vline">${v}</div>` : ''}${foot(`<span class="num">${num}</span>`)}</div>`
+        );
+    }
+  };
+}
+
+/** The markup of one card; every value is escaped. */
+export function buildCardHTML(template: string, code: string, label: string, n: number, validity: string): string {
+  return cardMaker(template, label, validity)(code, n);
 }
 
 /** The label every card of a sheet carries: the first item's display name, else the profile, else "WiFi". */
@@ -190,8 +202,9 @@ export function sheetLabel(items: readonly CodeItem[], profile: string): string 
 /** The whole sheet as one HTML document. */
 export function buildVoucherHtml(items: readonly CodeItem[], template: string, profile: string, validity = ''): string {
   const label = sheetLabel(items, profile);
+  const card = cardMaker(template, label, validity);
   const cards = new Array<string>(items.length);
-  for (let i = 0; i < items.length; i++) cards[i] = buildCardHTML(template, items[i].code, label, i + 1, validity);
+  for (let i = 0; i < items.length; i++) cards[i] = card(items[i].code, i + 1);
   // No blanks between the cards: in print they are inline blocks, and a blank would take width.
   return (
     '<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8">' +
