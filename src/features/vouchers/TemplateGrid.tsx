@@ -63,7 +63,8 @@ const makeStyles = (c: Palette) =>
     grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: ms(12) },
     tile: { width: '47%', borderRadius: ms(16), borderWidth: 2, borderColor: c.border, overflow: 'hidden' },
     tileOn: { borderColor: GREEN },
-    preview: { backgroundColor: PREVIEW_BG, padding: ms(10) },
+    // The previews differ in height: each fills its tile, so the names of a row line up.
+    preview: { flexGrow: 1, justifyContent: 'center', backgroundColor: PREVIEW_BG, padding: ms(10) },
     label: {
       flexDirection: 'row',
       justifyContent: 'space-between',
