@@ -8,6 +8,7 @@
 //   node bench/run.mjs start      start figures only: cold start, start bundle, Android modules
 //   node bench/run.mjs dashboard  the dashboard after sign-in, in the browser
 //   node bench/run.mjs users      the users tab in the browser only
+//   node bench/run.mjs vouchers   the voucher sheet in Node and a voucher job in the browser
 import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { dashboardFigures } from './dashboard.mjs';
@@ -17,6 +18,7 @@ import { startBenchServer, login } from './lib/server.mjs';
 import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
 import { usersScreenFigures } from './usersScreen.mjs';
+import { voucherFigures } from './vouchers.mjs';
 import { bytes, ms, percentile, ratio, table } from './lib/stats.mjs';
 
 const wanted = new Set(process.argv.slice(2));
@@ -134,6 +136,7 @@ try {
   if (runs('server') || runs('router')) await server();
   if (runs('dashboard')) await dashboardFigures();
   if (runs('users')) await usersScreenFigures();
+  if (runs('vouchers')) await voucherFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);

@@ -17,7 +17,7 @@ const SMALL = 100;
 const BIG = 10_000;
 const ROUNDS = Number(process.env.QV_BENCH_ROUNDS || 5);
 const CPU_SLOWDOWN = 4;
-const WEB_DIR = path.join(ROOT, 'bench/.work/web-users');
+export const WEB_DIR = path.join(ROOT, 'bench/.work/web-users');
 // Each keystroke adds a digit to "bench0000" or takes it away again, so that the first row
 // changes with every one. Both routers show a screenful of the same rows for every text
 // (bench000001…, bench000010…, bench000020…), so the two figures differ only in the size
@@ -26,7 +26,7 @@ const BASE_SEARCH = 'bench0000';
 const KEYSTROKES = Array.from({ length: 9 }, (_, i) => [`${BASE_SEARCH}${i + 1}`, BASE_SEARCH]).flat();
 
 /** A web build for a server address; the last one is kept and used again while its port is free. */
-async function webBuild() {
+export async function webBuild() {
   try {
     const { server } = JSON.parse(fs.readFileSync(path.join(WEB_DIR, STAMP_FILE), 'utf8'));
     const port = Number(new URL(server).port);

@@ -1,8 +1,14 @@
 import * as Print from 'expo-print';
 
+/** Whether `printToPdf` makes a real PDF file here (the phone's print service does). */
+export function canRenderPdf(): boolean {
+  return true;
+}
+
 /** Renders an HTML document to a PDF file in the app's storage; answers its address. */
 export async function printToPdf(html: string): Promise<string> {
-  const { uri } = await Print.printToFileAsync({ html });
+  // A4 in points; the documents set no page size of their own.
+  const { uri } = await Print.printToFileAsync({ html, width: 595, height: 842 });
   return uri;
 }
 

@@ -5,6 +5,11 @@ import { cacheDirectory, putBlob } from './files.web';
 
 let counter = 0;
 
+/** The page makes no PDF of its own: documents go to the browser's print dialog, which can save one. */
+export function canRenderPdf(): boolean {
+  return false;
+}
+
 /** The page cannot render PDF bytes; the document is kept as HTML and leaves as a download. */
 export async function printToPdf(html: string): Promise<string> {
   const uri = `${cacheDirectory()}print-${Date.now()}-${counter++}.html`;

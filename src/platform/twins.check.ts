@@ -30,8 +30,6 @@ import type * as layoutDirection from './layoutDirection';
 import type * as layoutDirectionWeb from './layoutDirection.web';
 import type * as links from './links';
 import type * as linksWeb from './links.web';
-import type * as pdfFiles from './pdfFiles';
-import type * as pdfFilesWeb from './pdfFiles.web';
 import type * as print from './print';
 import type * as printWeb from './print.web';
 import type * as push from './push';
@@ -71,7 +69,6 @@ export type TwinsCover = [
   Covers<typeof installer, typeof installerWeb>,
   Covers<typeof layoutDirection, typeof layoutDirectionWeb>,
   Covers<typeof links, typeof linksWeb>,
-  Covers<typeof pdfFiles, typeof pdfFilesWeb>,
   Covers<typeof print, typeof printWeb>,
   Covers<typeof push, typeof pushWeb>,
   Covers<typeof randomBytes, typeof randomBytesWeb>,

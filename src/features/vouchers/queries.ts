@@ -15,16 +15,38 @@ type Options<T> = Omit<ScopedLoadOptions<T>, 'kind' | 'routerId'>;
 
 export type VoucherScreenData = { batches: VoucherBatch[]; profiles: HotspotProfile[]; routers: Router[] };
 
+// The vouchers screen's last successful load, kept for the life of the
+// process so that a newly created screen shows it at once. The batches belong
+// to the account, not to a router, so the cache is shown whatever the router.
+let screenCache: VoucherScreenData | null = null;
+
+export const cachedVoucherScreen = (): VoucherScreenData | undefined => screenCache ?? undefined;
+
+/** Takes a batch out of the kept lists (a deletion under way), or puts a list back. */
+export const keepCachedBatches = (change: (batches: VoucherBatch[]) => VoucherBatch[]): VoucherScreenData | null => {
+  if (screenCache) screenCache = { ...screenCache, batches: change(screenCache.batches) };
+  return screenCache;
+};
+
+/** Forgets the kept lists (tests). */
+export const clearVoucherScreenCache = () => {
+  screenCache = null;
+};
+
 /** The vouchers screen's load: batches, the selected router's profiles and the routers, all at once. */
 export const useVoucherScreen = (options?: Options<VoucherScreenData>) =>
-  useRouterScopedLoad(async (routerId): Promise<VoucherScreenData> => {
-    const [batches, profiles, routers] = await Promise.all([
-      api.vouchers.list(),
-      api.hotspot.profiles(routerId),
-      api.routers(),
-    ]);
-    return { batches: batches.batches, profiles: profiles.profiles, routers: routers.routers };
-  }, options);
+  useRouterScopedLoad(
+    async (routerId): Promise<VoucherScreenData> => {
+      const [batches, profiles, routers] = await Promise.all([
+        api.vouchers.list(),
+        api.hotspot.profiles(routerId),
+        api.routers(),
+      ]);
+      screenCache = { batches: batches.batches, profiles: profiles.profiles, routers: routers.routers };
+      return screenCache;
+    },
+    { initial: cachedVoucherScreen, ...options },
+  );
 
 /**
  * The generate form's profile list, for the form's own router: an answer for

@@ -1,18 +1,9 @@
 // The brand header of the printed documents: the brand mark, the word
 // "Quorvane" and a small caption in capitals, centred in a column over a blue
 // rule. Each document gives its own caption and sizes.
+import { escapeHtml } from './html';
 
 export const BRAND_BLUE = '#2563eb';
-
-/** Text placed into a document as text: the five characters HTML reserves become references. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** The brand mark: a blue rounded square on a 48-unit grid bearing a white "Q", drawn `size` px square. */
 export function brandMarkSvg(size: number): string {
@@ -54,3 +45,15 @@ export function brandHeaderHtml(look: BrandHeaderLook): string {
     '</div>'
   );
 }
+
+/** The header of the voucher sheet, small enough to repeat at the top of every page. */
+export const SHEET_HEADER: BrandHeaderLook = {
+  caption: 'Management System',
+  markSize: 26,
+  wordSize: 13,
+  captionSize: 7,
+  captionSpacing: 1.1,
+  padTop: 8,
+  padBottom: 6,
+  after: 10,
+};

@@ -1,73 +1,98 @@
 import { deleteFile, moveFile } from '../../platform/files';
-import { shareFile } from '../../platform/sharing';
-import { brandHeaderHtml, escapeHtml } from './brandHeader';
-import { fileStamp, shareBrandedPdf } from './brandedPdf';
+import { canRenderPdf, printHtml, printToPdf } from '../../platform/print';
+import { isSharingAvailable, shareFile } from '../../platform/sharing';
+import { fileStamp, printOrShare, shareBrandedPdf } from './brandedPdf';
 
 jest.mock('../../platform/files', () => ({
   cacheDirectory: () => 'file:///cache/',
-  deleteFile: jest.fn(async () => {}),
-  moveFile: jest.fn(async () => {}),
+  deleteFile: jest.fn(),
+  moveFile: jest.fn(),
 }));
-jest.mock('../../platform/sharing', () => ({ shareFile: jest.fn(async () => {}) }));
+jest.mock('../../platform/print', () => ({ canRenderPdf: jest.fn(), printHtml: jest.fn(), printToPdf: jest.fn() }));
+jest.mock('../../platform/sharing', () => ({ isSharingAvailable: jest.fn(), shareFile: jest.fn() }));
 
-const moved = moveFile as jest.Mock;
-const shared = shareFile as jest.Mock;
+const PDF = { mimeType: 'application/pdf', UTI: '.pdf' };
+// Files as the cache directory holds them: a move replaces what is at the target.
+let cache: Map<string, string>;
 
-describe('fileStamp', () => {
+beforeEach(() => {
+  jest.resetAllMocks();
+  cache = new Map();
+  jest.mocked(deleteFile).mockImplementation(async (uri) => void cache.delete(uri));
+  jest.mocked(moveFile).mockImplementation(async (from, to) => {
+    if (cache.has(to)) throw new Error('target exists');
+    cache.set(to, cache.get(from)!);
+    cache.delete(from);
+  });
+  jest.mocked(canRenderPdf).mockReturnValue(true);
+  jest.mocked(isSharingAvailable).mockResolvedValue(true);
+});
+
+describe('the stamp', () => {
   it.each([
-    ['a morning in March', new Date(2026, 2, 7, 9, 5), '2026-03-07_09-05'],
-    ['the afternoon on the 24-hour clock', new Date(2026, 10, 23, 15, 7), '2026-11-23_15-07'],
-    ['midnight on the last day of the year', new Date(2026, 11, 31, 0, 0), '2026-12-31_00-00'],
-  ])('%s', (_name, when, stamp) => {
-    expect(fileStamp(when)).toBe(stamp);
+    [new Date(2026, 2, 3, 9, 5), '2026-03-03_09-05'],
+    [new Date(2026, 11, 31, 15, 7), '2026-12-31_15-07'],
+    [new Date(2027, 0, 1, 0, 0), '2027-01-01_00-00'],
+  ])('%p is written %p from the local clock', (at, stamp) => {
+    expect(fileStamp(at)).toBe(stamp);
   });
 });
 
 describe('shareBrandedPdf', () => {
-  beforeEach(() => jest.clearAllMocks());
+  const at = new Date(2026, 2, 3, 15, 7);
 
-  it('replaces a file of the same name, moves the print there and shares it as a PDF', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 2, 3, 9, 5) });
-    await shareBrandedPdf('file:///print/abc.pdf', 'Report');
-    jest.useRealTimers();
-    const target = 'file:///cache/Quorvane-Report-2026-03-03_09-05.pdf';
-    expect(deleteFile).toHaveBeenCalledWith(target);
-    expect(moved).toHaveBeenCalledWith('file:///print/abc.pdf', target);
-    expect(shared).toHaveBeenCalledWith(target, { mimeType: 'application/pdf', UTI: '.pdf' });
+  it('two prints in one minute leave one branded file holding the later document', async () => {
+    cache.set('file:///cache/Print/a.pdf', 'first');
+    await shareBrandedPdf('file:///cache/Print/a.pdf', 'Vouchers', at);
+    cache.set('file:///cache/Print/b.pdf', 'second');
+    await shareBrandedPdf('file:///cache/Print/b.pdf', 'Vouchers', at);
+    expect([...cache]).toEqual([['file:///cache/Quorvane-Vouchers-2026-03-03_15-07.pdf', 'second']]);
+    expect(shareFile).toHaveBeenLastCalledWith('file:///cache/Quorvane-Vouchers-2026-03-03_15-07.pdf', PDF);
   });
 
-  it('shares the printed file under its own name when the move fails, never an older branded file', async () => {
-    moved.mockRejectedValueOnce(new Error('read-only'));
-    await shareBrandedPdf('file:///print/abc.pdf', 'Report');
-    expect(shared).toHaveBeenCalledWith('file:///print/abc.pdf', expect.anything());
+  it('shares the printed file under its own name when the move fails', async () => {
+    jest.mocked(moveFile).mockRejectedValue(new Error('read-only'));
+    await shareBrandedPdf('file:///cache/Print/a.pdf', 'Vouchers', at);
+    expect(shareFile).toHaveBeenCalledWith('file:///cache/Print/a.pdf', PDF);
+  });
+
+  it('never gives a file that is not a PDF a ".pdf" name', async () => {
+    await shareBrandedPdf('mem://cache/print-1.html', 'Vouchers', at);
+    expect(moveFile).not.toHaveBeenCalled();
+    expect(shareFile).toHaveBeenCalledWith('mem://cache/print-1.html', PDF);
   });
 
   it('passes a failure of the share sheet to the caller', async () => {
-    shared.mockRejectedValueOnce(new Error('no app'));
-    await expect(shareBrandedPdf('file:///print/abc.pdf', 'Report')).rejects.toThrow('no app');
+    jest.mocked(shareFile).mockRejectedValue(new Error('No app to share with'));
+    await expect(shareBrandedPdf('file:///cache/a.pdf', 'Vouchers', at)).rejects.toThrow('No app to share with');
   });
 });
 
-describe('brand header', () => {
-  it('escapes the five reserved characters', () => {
-    expect(escapeHtml(`<b>"Tom" & 'Jerry'</b>`)).toBe('&lt;b&gt;&quot;Tom&quot; &amp; &#39;Jerry&#39;&lt;/b&gt;');
+describe('printOrShare', () => {
+  it('renders a PDF and shares it branded when sharing is available', async () => {
+    jest.mocked(printToPdf).mockResolvedValue('file:///cache/Print/x.pdf');
+    await printOrShare('<p>sheet</p>', 'Vouchers');
+    expect(printToPdf).toHaveBeenCalledWith('<p>sheet</p>');
+    expect(jest.mocked(shareFile).mock.calls[0][0]).toMatch(
+      /^file:\/\/\/cache\/Quorvane-Vouchers-[\d-]+_\d\d-\d\d\.pdf$/,
+    );
+    expect(printHtml).not.toHaveBeenCalled();
   });
 
-  it('holds the mark, the word and its caption in capitals over the blue rule', () => {
-    const html = brandHeaderHtml({
-      caption: 'Payment Receipt',
-      markSize: 30,
-      wordSize: 15,
-      captionSize: 8,
-      captionSpacing: 1.2,
-      padTop: 0,
-      padBottom: 12,
-      after: 16,
-    });
-    expect(html).toContain('width="30" height="30" viewBox="0 0 48 48"');
-    expect(html).toContain('rx="12" fill="#2563eb"');
-    expect(html).toMatch(/font-size:15px[^>]*>Quorvane</);
-    expect(html).toMatch(/text-transform:uppercase;">Payment Receipt</);
-    expect(html).toContain('border-bottom:2px solid #2563eb;margin-bottom:16px');
+  it.each([
+    ['sharing is not available', true, false],
+    ['no PDF can be made (the web)', false, true],
+  ])('opens the print dialog and makes no file when %s', async (_what, pdf, sharing) => {
+    jest.mocked(canRenderPdf).mockReturnValue(pdf);
+    jest.mocked(isSharingAvailable).mockResolvedValue(sharing);
+    await printOrShare('<p>sheet</p>', 'Vouchers');
+    expect(printHtml).toHaveBeenCalledWith('<p>sheet</p>');
+    expect(printToPdf).not.toHaveBeenCalled();
+    expect(shareFile).not.toHaveBeenCalled();
+  });
+
+  it('passes a rendering failure to the caller unchanged', async () => {
+    jest.mocked(printToPdf).mockRejectedValue(new Error('WebView gone'));
+    await expect(printOrShare('<p/>', 'Vouchers')).rejects.toThrow('WebView gone');
   });
 });

@@ -1,10 +1,10 @@
-import { makesPdfFiles } from '../../../platform/pdfFiles';
-import { printHtml, printToPdf } from '../../../platform/print';
+import { canRenderPdf, printHtml, printToPdf } from '../../../platform/print';
 import { isSharingAvailable, shareFile } from '../../../platform/sharing';
 import { buildReceiptHtml } from './receiptHtml';
 import { shareReceipt } from './shareReceipt';
 
 jest.mock('../../../platform/print', () => ({
+  canRenderPdf: jest.fn(() => true),
   printToPdf: jest.fn(async () => 'file:///print/r1.pdf'),
   printHtml: jest.fn(async () => {}),
 }));
@@ -12,7 +12,6 @@ jest.mock('../../../platform/sharing', () => ({
   isSharingAvailable: jest.fn(async () => true),
   shareFile: jest.fn(async () => {}),
 }));
-jest.mock('../../../platform/pdfFiles', () => ({ makesPdfFiles: jest.fn(() => true) }));
 
 const at = new Date(2026, 2, 7, 9, 5);
 const rowsOf = (html: string) =>
@@ -81,7 +80,7 @@ describe('shareReceipt', () => {
   });
 
   it('where printing makes no files, the print dialog shows the receipt', async () => {
-    (makesPdfFiles as jest.Mock).mockReturnValueOnce(false);
+    (canRenderPdf as jest.Mock).mockReturnValueOnce(false);
     await share();
     expect((printHtml as jest.Mock).mock.calls[0][0]).toContain('Payment Received');
     expect(printToPdf).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import type { PppoeCustomer } from '../../../core/api/records';
-import { brandHeaderHtml, escapeHtml } from '../../../shell/print/brandHeader';
+import { brandHeaderHtml } from '../../../shell/print/brandHeader';
+import { escapeHtml } from '../../../shell/print/html';
 import { roundHalfAway } from '../rounding';
 import { displayName } from './billing';
 

@@ -1,6 +1,5 @@
 import type { PppoeCustomer } from '../../../core/api/records';
-import { makesPdfFiles } from '../../../platform/pdfFiles';
-import { printHtml, printToPdf } from '../../../platform/print';
+import { canRenderPdf, printHtml, printToPdf } from '../../../platform/print';
 import { isSharingAvailable, shareFile } from '../../../platform/sharing';
 import { PDF_SHARE } from '../../../shell/print/brandedPdf';
 import { buildReceiptHtml } from './receiptHtml';
@@ -22,7 +21,7 @@ export async function shareReceipt(
 ): Promise<void> {
   try {
     const html = buildReceiptHtml({ customer, amount, method, months, newExpiry, symbol, at: new Date() });
-    if (!makesPdfFiles()) {
+    if (!canRenderPdf()) {
       await printHtml(html);
       return;
     }

@@ -1,6 +1,5 @@
 import { moveFile, writeText } from '../../../platform/files';
-import { makesPdfFiles } from '../../../platform/pdfFiles';
-import { printHtml, printToPdf } from '../../../platform/print';
+import { canRenderPdf, printHtml, printToPdf } from '../../../platform/print';
 import { isSharingAvailable, shareFile } from '../../../platform/sharing';
 import { exportReport, type ReportContent } from './exportReport';
 
@@ -11,6 +10,7 @@ jest.mock('../../../platform/files', () => ({
   writeText: jest.fn(async () => {}),
 }));
 jest.mock('../../../platform/print', () => ({
+  canRenderPdf: jest.fn(() => true),
   printToPdf: jest.fn(async () => 'file:///print/p1.pdf'),
   printHtml: jest.fn(async () => {}),
 }));
@@ -18,7 +18,6 @@ jest.mock('../../../platform/sharing', () => ({
   isSharingAvailable: jest.fn(async () => true),
   shareFile: jest.fn(async () => {}),
 }));
-jest.mock('../../../platform/pdfFiles', () => ({ makesPdfFiles: jest.fn(() => true) }));
 
 const content: ReportContent = {
   summary: { today: { total: 5, count: 1 }, chart: [] },
@@ -63,7 +62,7 @@ describe('exportReport', () => {
   );
 
   it('pdf where printing makes no files: the print dialog with the report, and no file', async () => {
-    (makesPdfFiles as jest.Mock).mockReturnValueOnce(false);
+    (canRenderPdf as jest.Mock).mockReturnValueOnce(false);
     await exportReport('pdf', content);
     expect((printHtml as jest.Mock).mock.calls[0][0]).toContain('Sales Report');
     expect(printToPdf).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import type { ReportSummary, SaleRecord } from '../../../core/api/records';
 import { writeText } from '../../../platform/files';
-import { makesPdfFiles } from '../../../platform/pdfFiles';
-import { printHtml, printToPdf } from '../../../platform/print';
+import { canRenderPdf, printHtml, printToPdf } from '../../../platform/print';
 import { isSharingAvailable, shareFile } from '../../../platform/sharing';
 import { brandedPath, brandPrintedPdf, PDF_SHARE } from '../../../shell/print/brandedPdf';
 import { buildReportCsv } from './reportCsv';
@@ -30,7 +29,7 @@ export async function exportReport(kind: ReportExportKind, content: ReportConten
       return;
     }
     const html = buildReportHtml({ ...content, generatedAt: new Date() });
-    if (!makesPdfFiles()) {
+    if (!canRenderPdf()) {
       await printHtml(html);
       return;
     }

@@ -1,5 +1,6 @@
 import type { ReportSummary, SaleRecord } from '../../../core/api/records';
-import { brandHeaderHtml, escapeHtml } from '../../../shell/print/brandHeader';
+import { brandHeaderHtml } from '../../../shell/print/brandHeader';
+import { escapeHtml } from '../../../shell/print/html';
 import { money, plainNumber, saleTime } from './reportFormat';
 
 // The printable sales report: the brand header (repeated at the top of every
