@@ -14,7 +14,8 @@ import { routerErrorAnswer } from './http/routerAccess.ts';
 import { serveWeb } from './http/static.ts';
 import { validationMessage } from './http/validation.ts';
 import { routeModules } from './http/routes/index.ts';
-import { authenticate } from './services/auth.ts';
+import { authenticate, dummyHash } from './services/auth.ts';
+import { hashConcurrency, queuedHasher, threadPoolSize } from './domain/hashQueue.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -82,9 +83,10 @@ function tlsOptions(config: Config): { key: Buffer; cert: Buffer } | null {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps;
   const logLine: LogSink = typeof deps.log === 'function' ? deps.log : deps.log ? stdoutSink : () => {};
+  const hasher = queuedHasher(deps.hasher ?? scryptHasher(config.scryptCost), hashConcurrency(threadPoolSize()));
   const routeDeps: RouteDeps = {
     ...deps,
-    hasher: deps.hasher ?? scryptHasher(config.scryptCost),
+    hasher,
     now: deps.now ?? Date.now,
     logLine,
   };
@@ -151,6 +153,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   for (const register of routeModules) register(app, routeDeps);
+  await dummyHash(hasher);
   await app.ready();
   return app;
 }

@@ -21,9 +21,16 @@ export type VersionConfig = {
 };
 
 export type LoginLimits = {
-  /** Sign-in attempts allowed per account name within one window. */
+  /**
+   * Failed sign-ins allowed for one account from one client address; after
+   * them each further attempt waits `backoffSeconds`, doubled each time, at
+   * most a window.
+   */
+  perPair: number;
+  backoffSeconds: number;
+  /** Failed sign-ins allowed for one account from all addresses it has never signed in from, within one window. */
   perAccount: number;
-  /** Failed sign-ins allowed per client address within one window. */
+  /** Failed sign-ins allowed per client address across accounts within one window. */
   perAddress: number;
   windowSeconds: number;
 };
@@ -55,6 +62,8 @@ export type Config = {
   tlsKey: string;
   behindProxy: boolean;
   loginLimits: LoginLimits;
+  /** Live sessions per account; signing in beyond it ends the least recently used one. */
+  sessionsPerAccount: number;
 };
 
 export class ConfigError extends Error {}
@@ -151,10 +160,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsKey,
     behindProxy: boolFrom(env, 'QV_BEHIND_PROXY'),
     loginLimits: {
-      perAccount: intFrom(env, 'QV_LOGIN_LIMIT_ACCOUNT', 10, 1, 10000),
+      perPair: intFrom(env, 'QV_LOGIN_LIMIT_PAIR', 5, 1, 10000),
+      backoffSeconds: intFrom(env, 'QV_LOGIN_BACKOFF', 30, 1, 86400),
+      perAccount: intFrom(env, 'QV_LOGIN_LIMIT_ACCOUNT', 100, 1, 100000),
       perAddress: intFrom(env, 'QV_LOGIN_LIMIT_ADDRESS', 30, 1, 100000),
       windowSeconds: intFrom(env, 'QV_LOGIN_WINDOW', 900, 1, 86400),
     },
+    sessionsPerAccount: intFrom(env, 'QV_SESSIONS_PER_ACCOUNT', 20, 20, 100000),
   };
 }
 
