@@ -11,6 +11,7 @@ import type { DriverRegistry } from './routers/registry.ts';
 import { HttpError } from './http/errors.ts';
 import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
 import { routerErrorAnswer } from './http/routerAccess.ts';
+import { makeServerFactory } from './http/server.ts';
 import { serveWeb } from './http/static.ts';
 import { validationMessage } from './http/validation.ts';
 import { routeModules } from './http/routes/index.ts';
@@ -98,6 +99,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const trustProxy = config.behindProxy ? (_address: string, hop: number) => hop === 0 : false;
   const options = {
     logger: false,
+    serverFactory: makeServerFactory(config.connections, https, config.behindProxy),
     bodyLimit: BODY_LIMIT,
     trustProxy,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -112,7 +114,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       logLine(requestLine(request.method, request.url, answer.status, reply.elapsedTime));
     },
   };
-  const app = (https ? Fastify({ ...options, https }) : Fastify(options)) as unknown as FastifyInstance;
+  const app = Fastify(options) as unknown as FastifyInstance;
 
   app.decorateRequest('account', null as unknown as Account);
 

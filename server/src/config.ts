@@ -35,6 +35,31 @@ export type LoginLimits = {
   windowSeconds: number;
 };
 
+export type ConnectionLimits = {
+  /** Time allowed for the request line and headers. */
+  headersTimeoutMs: number;
+  /** Time allowed for the whole request, body included (answered 408 when it runs out). */
+  requestTimeoutMs: number;
+  /** How often node looks for requests past those limits (it checks no more often than this). */
+  checkIntervalMs: number;
+  /** A kept-alive connection with no request is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections per client address (IPv6 by /64); 0 for no cap. */
+  maxConnectionsPerAddress: number;
+};
+
+/** A slow body is cut within requestTimeoutMs + checkIntervalMs (25 s). */
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  checkIntervalMs: 5_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnectionsPerAddress: 64,
+};
+
 export type Config = {
   host: string;
   port: number;
@@ -64,6 +89,7 @@ export type Config = {
   loginLimits: LoginLimits;
   /** Live sessions per account; signing in beyond it ends the least recently used one. */
   sessionsPerAccount: number;
+  connections: ConnectionLimits;
 };
 
 export class ConfigError extends Error {}
@@ -167,6 +193,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       windowSeconds: intFrom(env, 'QV_LOGIN_WINDOW', 900, 1, 86400),
     },
     sessionsPerAccount: intFrom(env, 'QV_SESSIONS_PER_ACCOUNT', 20, 20, 100000),
+    connections: {
+      ...DEFAULT_CONNECTION_LIMITS,
+      maxConnectionsPerAddress: intFrom(env, 'QV_MAX_CONNECTIONS_PER_ADDRESS', 64, 64, 100000),
+    },
   };
 }
 
