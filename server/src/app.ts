@@ -11,6 +11,7 @@ import type { DriverRegistry } from './routers/registry.ts';
 import { HttpError } from './http/errors.ts';
 import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
 import { routerErrorAnswer } from './http/routerAccess.ts';
+import { isApiPath } from './http/apiPath.ts';
 import { makeServerFactory } from './http/server.ts';
 import { serveWeb } from './http/static.ts';
 import { validationMessage } from './http/validation.ts';
@@ -127,8 +128,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     request.account = await authenticate(routeDeps, request.headers.authorization);
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // API answers are per user and per moment: no cache may keep one.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     if (https || config.behindProxy) reply.header('strict-transport-security', 'max-age=31536000');
   });
 
@@ -147,7 +150,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const webDir = config.webDir;
   app.setNotFoundHandler(async (request, reply) => {
-    const api = request.url === '/api' || request.url.startsWith('/api/');
+    const api = isApiPath(request.url);
     if (!api && (request.method === 'GET' || request.method === 'HEAD') && existsSync(webDir)) {
       if (await serveWeb(webDir, request, reply)) return reply;
     }

@@ -1,6 +1,7 @@
 // Server configuration, read once from the environment at start.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_ROUTER_TIMEOUT_MS } from './routers/timeout.ts';
 
@@ -86,6 +87,12 @@ export type Config = {
   tlsCert: string;
   tlsKey: string;
   behindProxy: boolean;
+  /**
+   * Address at which clients reach this server ("https://qv.example.net"),
+   * without a trailing slash; addresses the server hands out are built on it,
+   * never on request headers.
+   */
+  publicUrl: string;
   loginLimits: LoginLimits;
   /** Live sessions per account; signing in beyond it ends the least recently used one. */
   sessionsPerAccount: number;
@@ -154,6 +161,30 @@ function secretFromKeyFile(dbPath: string): Buffer {
   return Buffer.from(key, 'hex');
 }
 
+/**
+ * QV_PUBLIC_URL when set (an absolute http or https address); otherwise the
+ * address this server listens on, from its own TLS, host and port settings
+ * (a wildcard host stands for this machine's name).
+ */
+export function publicUrlFrom(raw: string | undefined, own: { host: string; port: number; tls: boolean }): string {
+  const text = raw?.trim() ?? '';
+  if (text) {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new ConfigError('QV_PUBLIC_URL must be an absolute http or https address');
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+      throw new ConfigError('QV_PUBLIC_URL must be an absolute http or https address');
+    }
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  }
+  const wildcard = own.host === '0.0.0.0' || own.host === '::' || own.host === '';
+  const host = wildcard ? hostname() : own.host.includes(':') ? `[${own.host}]` : own.host;
+  return `${own.tls ? 'https' : 'http'}://${host}:${own.port}`;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbPath = env.QV_DB?.trim() || 'data/quorvane.db';
   const testing = env.NODE_ENV === 'test';
@@ -162,9 +193,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const tlsCert = env.QV_TLS_CERT?.trim() ?? '';
   const tlsKey = env.QV_TLS_KEY?.trim() ?? '';
   if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new ConfigError('QV_TLS_CERT and QV_TLS_KEY must be given together');
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const port = intFrom(env, 'PORT', 8787, 0, 65535);
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
-    port: intFrom(env, 'PORT', 8787, 0, 65535),
+    host,
+    port,
     dbPath,
     secret: env.QV_SECRET?.trim() ? secretFromText(env.QV_SECRET) : secretFromKeyFile(dbPath),
     tokenTtlSeconds: intFrom(env, 'QV_TOKEN_TTL', 86400, 60, 366 * 86400),
@@ -185,6 +218,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCert,
     tlsKey,
     behindProxy: boolFrom(env, 'QV_BEHIND_PROXY'),
+    publicUrl: publicUrlFrom(env.QV_PUBLIC_URL, { host, port, tls: Boolean(tlsCert) }),
     loginLimits: {
       perPair: intFrom(env, 'QV_LOGIN_LIMIT_PAIR', 5, 1, 10000),
       backoffSeconds: intFrom(env, 'QV_LOGIN_BACKOFF', 30, 1, 86400),
