@@ -17,6 +17,8 @@ describe('sub-users', () => {
   /** A plain user who may manage users and holds can_generate and allow_monitor. */
   let lead: string;
   let leadId: string;
+  /** Another plain user with exactly the lead's flags. */
+  let peerId: string;
 
   const post = (token: string, body: Record<string, unknown>) => s.inject('POST', '/api/v1/subusers', body, token);
   const list = async (token: string): Promise<Wire[]> =>
@@ -40,6 +42,15 @@ describe('sub-users', () => {
     assert.equal(res.status, 200);
     leadId = res.json.user._id;
     lead = await s.login('lead', 'lead-pass');
+    const peer = await post(admin, {
+      action: 'create',
+      username: 'peer',
+      password: 'peer-pass',
+      can_generate: true,
+      allow_monitor: true,
+      allow_user_manage: true,
+    });
+    peerId = peer.json.user._id;
   });
   after(() => s.close());
 
@@ -47,7 +58,7 @@ describe('sub-users', () => {
     const users = await list(manager);
     assert.deepEqual(
       users.map((u) => u.username),
-      ['manager', 'seller', 'watcher', 'support', 'lead'],
+      ['manager', 'seller', 'watcher', 'support', 'lead', 'peer'],
     );
     const seller = users.find((u) => u.username === 'seller')!;
     assert.equal(seller.role, 'user');
@@ -160,6 +171,36 @@ describe('sub-users', () => {
       403,
       'Only an admin or sub-admin can change a sub-admin',
     ],
+    ...(
+      [
+        ['changing the password of', { password: 'taken-over' }],
+        ['disabling', { disabled: true }],
+        ['taking a flag from', { allow_monitor: false }],
+      ] as const
+    ).map(
+      ([act, change]) =>
+        [
+          `a manager ${act} a peer who manages users too`,
+          () => lead,
+          () => ({ action: 'update', _id: peerId, ...change }),
+          403,
+          'Only an admin or sub-admin can change a user who manages users',
+        ] as (typeof grants)[number],
+    ),
+    [
+      'a manager deleting a peer who manages users too',
+      () => lead,
+      () => ({ action: 'delete', _id: peerId }),
+      403,
+      'Only an admin or sub-admin can change a user who manages users',
+    ],
+    [
+      'a sub-admin editing a user who manages users',
+      () => manager,
+      () => ({ action: 'update', _id: peerId, email: 'peer@example.net' }),
+      200,
+      null,
+    ],
     [
       'a sub-admin deleting their own account',
       () => manager,
@@ -188,6 +229,26 @@ describe('sub-users', () => {
       }
     });
   }
+
+  it('leaves a peer manager able to sign in with its own password', async () => {
+    await s.login('peer', 'peer-pass');
+  });
+
+  it('takes disabled and every flag only as true or false, on create and on update, changing nothing otherwise', async () => {
+    const target = (await byName('seller'))!;
+    const before = await list(admin);
+    for (const member of ['disabled', ...PERMISSION_FLAGS]) {
+      for (const value of ['false', 'true', 0, 1, 'yes', null]) {
+        const made = await post(admin, { action: 'create', username: 'typed1', password: 'secret1', [member]: value });
+        const edited = await post(admin, { action: 'update', _id: target._id, [member]: value });
+        for (const res of [made, edited]) {
+          assert.equal(res.status, 400, `${member} = ${JSON.stringify(value)}`);
+          assert.equal(res.json.error, `${member} must be true or false`);
+        }
+      }
+    }
+    assert.deepEqual(await list(admin), before);
+  });
 
   it('lets a manager edit a user within their own flags', async () => {
     const g1 = (await byName('g1'))!;
