@@ -94,6 +94,8 @@ export type Config = {
    */
   publicUrl: string;
   loginLimits: LoginLimits;
+  /** Sub-user creation attempts per account within one window (each may tell whether a name is taken). */
+  subuserCreations: { perAccount: number; windowSeconds: number };
   /** Live sessions per account; signing in beyond it ends the least recently used one. */
   sessionsPerAccount: number;
   connections: ConnectionLimits;
@@ -225,6 +227,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAccount: intFrom(env, 'QV_LOGIN_LIMIT_ACCOUNT', 100, 1, 100000),
       perAddress: intFrom(env, 'QV_LOGIN_LIMIT_ADDRESS', 30, 1, 100000),
       windowSeconds: intFrom(env, 'QV_LOGIN_WINDOW', 900, 1, 86400),
+    },
+    subuserCreations: {
+      perAccount: intFrom(env, 'QV_SUBUSER_CREATE_LIMIT', 30, 1, 100000),
+      windowSeconds: 3600,
     },
     sessionsPerAccount: intFrom(env, 'QV_SESSIONS_PER_ACCOUNT', 20, 20, 100000),
     connections: {

@@ -398,3 +398,79 @@ describe('a sub-user deleted while an edit is on its way', () => {
     }
   });
 });
+
+describe('new sub-user names', () => {
+  let s: TestServer;
+  let admin: string;
+  before(async () => {
+    s = await makeTestServer({ config: { subuserCreations: { perAccount: 1000, windowSeconds: 3600 } } });
+    admin = await s.login('admin');
+  });
+  after(() => s.close());
+
+  const cases: [string, string, number, string][] = [
+    ['a Cyrillic letter among Latin ones', '\u0430dmin', 400, 'Username must not mix letters of different scripts'],
+    ['Greek and Latin letters', '\u03a9mega', 400, 'Username must not mix letters of different scripts'],
+    ['an invisible letter', 'ad\u3164min', 400, 'Username may hold only letters, digits and . _ - @'],
+    ['a zero-width space', 'ad\u200bmin', 400, 'Username may hold only letters, digits and . _ - @'],
+    ['full-width letters of a taken name', '\uff53\uff45\uff4c\uff4c\uff45\uff52', 409, 'Username already exists'],
+  ];
+  for (const [what, username, status, error] of cases) {
+    it(`refuses ${what}`, async () => {
+      const res = await s.inject(
+        'POST',
+        '/api/v1/subusers',
+        { action: 'create', username, password: 'secret1' },
+        admin,
+      );
+      assert.equal(res.status, status);
+      assert.equal(res.json.error, error);
+    });
+  }
+
+  it('stores names under NFKC and accepts scripts written together', async () => {
+    for (const [sent, stored] of [
+      ['\uff4d\uff49\uff4b\uff45', 'mike'],
+      ['山田たろう', '山田たろう'],
+      ['Ярослав', 'Ярослав'],
+    ]) {
+      const res = await s.inject(
+        'POST',
+        '/api/v1/subusers',
+        { action: 'create', username: sent, password: 'secret1' },
+        admin,
+      );
+      assert.equal(res.status, 200, sent);
+      assert.equal(res.json.user.username, stored);
+      await s.login(stored, 'secret1');
+    }
+  });
+});
+
+describe('sub-user creation attempts', () => {
+  it('are limited per account, taken names included, and other accounts go on', async () => {
+    const s = await makeTestServer({ config: { subuserCreations: { perAccount: 3, windowSeconds: 3600 } } });
+    try {
+      const admin = await s.login('admin');
+      await s.addOwner('other-owner');
+      const other = await s.login('other-owner');
+      const create = (token: string, username: string) =>
+        s.inject('POST', '/api/v1/subusers', { action: 'create', username, password: 'secret1' }, token);
+      assert.deepEqual(
+        [
+          (await create(admin, 'seller')).status,
+          (await create(admin, 'watcher')).status,
+          (await create(admin, 'n1')).status,
+        ],
+        [409, 409, 200],
+      );
+      const refused = await create(admin, 'support');
+      assert.equal(refused.status, 429);
+      assert.equal(refused.json.error, 'Too many users created. Try again in 60 minutes.');
+      assert.equal(refused.headers['retry-after'], '3600');
+      assert.equal((await create(other, 'n2')).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
