@@ -1,6 +1,6 @@
 // Server configuration, read once from the environment at start.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_ROUTER_TIMEOUT_MS } from './routers/timeout.ts';
@@ -151,15 +151,17 @@ function secretFromKeyFile(dbPath: string): Buffer {
   if (dbPath === ':memory:') return randomBytes(32);
   const file = join(dirname(resolve(dbPath)), 'secret.key');
   if (existsSync(file)) {
+    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
     try {
       return secretFromText(readFileSync(file, 'utf8'));
     } catch {
       throw new ConfigError(`${file} does not hold a key (64 hex digits): restore it, or set QV_SECRET`);
     }
   }
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const key = randomBytes(32).toString('hex');
   writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
   return Buffer.from(key, 'hex');
 }
 
