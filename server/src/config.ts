@@ -72,7 +72,6 @@ export type Config = {
   webDir: string;
   /** scrypt cost parameter N for new password hashes. */
   scryptCost: number;
-  demo: boolean;
   /** Folder holding app packages for the download endpoint; empty when unset. */
   apkDir: string;
   routerDriverDefault: string;
@@ -207,7 +206,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: intFrom(env, 'QV_TOKEN_TTL', 86400, 60, 366 * 86400),
     webDir: resolve(env.QV_WEB_DIR?.trim() || join(REPO_ROOT, 'dist')),
     scryptCost,
-    demo: boolFrom(env, 'QV_DEMO'),
     apkDir: env.QV_APK_DIR?.trim() ? resolve(env.QV_APK_DIR.trim()) : '',
     routerDriverDefault: env.QV_ROUTER_DRIVER?.trim() || 'simulated',
     routerTimeoutMs: routerTimeoutFrom(env),

@@ -201,7 +201,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const db = await openDatabase(config.dbPath);
-  await serve(config, db, config.demo || argv.includes('--demo'));
+  await serve(config, db, argv.includes('--demo'));
   return -1;
 }
 
