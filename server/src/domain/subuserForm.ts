@@ -1,5 +1,5 @@
 // Checks the text members of the sub-user form.
-import type { Parsed } from './input.ts';
+import { hasControlChars, type Parsed } from './input.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -63,6 +63,7 @@ export function checkUsername(raw: string): Parsed<string> {
 /** The password as it will be stored; the app trims it before sending. */
 export function checkPassword(raw: string): Parsed<string> {
   const password = raw.trim();
+  if (hasControlChars(password)) return { ok: false, error: 'Password must not hold control characters' };
   if (password.length < MIN_PASSWORD_LENGTH) {
     return { ok: false, error: `Password must be at least ${MIN_PASSWORD_LENGTH} characters` };
   }
@@ -72,6 +73,7 @@ export function checkPassword(raw: string): Parsed<string> {
 export function checkEmail(raw: string): Parsed<string> {
   const email = raw.trim();
   if (email === '') return { ok: true, value: '' };
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) return { ok: false, error: 'Email address is not valid' };
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email) || hasControlChars(email))
+    return { ok: false, error: 'Email address is not valid' };
   return { ok: true, value: email };
 }

@@ -354,6 +354,18 @@ describe('sub-users', () => {
       'can_generate must be true or false',
     ],
     ['an update without _id', { action: 'update', email: '' }, 400, '_id is required'],
+    [
+      'a NUL in the e-mail address',
+      { action: 'create', username: 'x6', password: 'secret1', email: 'a\u0000b@example.net' },
+      400,
+      'Email address is not valid',
+    ],
+    [
+      'a control character in the password',
+      { action: 'create', username: 'x7', password: 'secret\u00011' },
+      400,
+      'Password must not hold control characters',
+    ],
   ];
   for (const [what, body, status, error] of badForms) {
     it(`refuses ${what}`, async () => {
