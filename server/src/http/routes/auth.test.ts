@@ -98,6 +98,26 @@ describe('sign-in', () => {
     assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status, 200);
   });
 
+  it('stops the live tokens of a disabled owner’s sub-users at once, and only while it is disabled', async () => {
+    const owner = s.demo!.accounts.admin;
+    const setOwner = (disabled: number) =>
+      s.db.updateTable('accounts').set({ disabled }).where('id', '=', owner).execute();
+    const seller = await s.login('seller');
+    await s.addOwner('third-owner');
+    const other = await s.login('third-owner');
+    await setOwner(1);
+    try {
+      const res = await s.inject('GET', '/api/v1/auth', undefined, seller);
+      assert.equal(res.status, 401);
+      assert.equal(res.json.code, 'unauthorized');
+      assert.equal((await s.inject('GET', '/api/v1/routers', undefined, seller)).status, 401);
+      assert.equal((await s.inject('GET', '/api/v1/auth', undefined, other)).status, 200);
+    } finally {
+      await setOwner(0);
+    }
+    assert.equal((await s.inject('GET', '/api/v1/auth', undefined, seller)).status, 200);
+  });
+
   it('never stores the token itself', async () => {
     const token = await s.login('support');
     const rows = await s.db.selectFrom('sessions').select('token_hash').execute();
