@@ -8,9 +8,11 @@
 //   node bench/run.mjs start      start figures only: cold start, start bundle, Android modules
 //   node bench/run.mjs dashboard  the dashboard after sign-in, in the browser
 //   node bench/run.mjs users      the users tab in the browser only
+//   node bench/run.mjs hostile    slow bodies, a lock-out attempt and a sign-in flood: what held
 import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { dashboardFigures } from './dashboard.mjs';
+import { hostileFigures } from './hostileClients.mjs';
 import { measureSizes } from './sizes.mjs';
 import { START_BUDGET, startBundle } from './startBundle.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
@@ -134,6 +136,7 @@ try {
   if (runs('server') || runs('router')) await server();
   if (runs('dashboard')) await dashboardFigures();
   if (runs('users')) await usersScreenFigures();
+  if (runs('hostile')) await hostileFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);

@@ -50,6 +50,6 @@ describe('password hashing queue', () => {
     for (const [pool, memory, expected] of cases)
       assert.equal(hashConcurrency(pool, memory), expected, `${pool}, ${memory}`);
     assert.equal(poolSizeFor(1), 4);
-    assert.equal(poolSizeFor(16), 18);
+    assert.equal(poolSizeFor(16), 17);
   });
 });

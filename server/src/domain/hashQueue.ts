@@ -10,9 +10,12 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, 1024) : 4;
 }
 
-/** The pool size to start the server with: two threads beyond one hash per core. */
+/**
+ * The pool size to start the server with: one thread per core and one more,
+ * so that hashes (two fewer than the pool) leave a core to the main thread.
+ */
 export function poolSizeFor(cores = availableParallelism()): number {
-  return Math.max(4, cores + 2);
+  return Math.max(4, cores + 1);
 }
 
 /** Hashes allowed at once: two pool threads always stay free, and all hashes fit in half the memory. */
