@@ -54,7 +54,6 @@ export function optionalWhole(body: Fields, key: string, min: number, max: numbe
 }
 
 /** C0 and C1 control characters, DEL and NUL: never part of any text member. */
-// eslint-disable-next-line no-control-regex
 const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f]/;
 
 export function hasControlChars(value: string): boolean {

@@ -1,8 +1,7 @@
 // Connection limits, over real sockets: inject never opens one.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { connect, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '../config.ts';
 import { makeTestServer, type TestServer } from '../testing/harness.ts';
 

@@ -12,7 +12,6 @@ export function nfkcUsernameKey(username: string): string {
 
 export const hardeningMigration: Migration = {
   name: 'hardening_0001',
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>) {
     // The old rows are keyed by plain account names and addresses; they only
     // ever held a window's worth of counts.
