@@ -1,5 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { hashConcurrency, poolSizeFor, queuedHasher } from './hashQueue.ts';
 import type { PasswordHasher } from './password.ts';
 
@@ -51,5 +54,18 @@ describe('password hashing queue', () => {
       assert.equal(hashConcurrency(pool, memory), expected, `${pool}, ${memory}`);
     assert.equal(poolSizeFor(1), 4);
     assert.equal(poolSizeFor(16), 17);
+  });
+
+  it('has the pool sized to the machine by the server preload, unless the size is set already', () => {
+    const preload = join(import.meta.dirname, '..', '..', 'scripts', 'threadpool.cjs');
+    const size = (env: NodeJS.ProcessEnv) =>
+      spawnSync(process.execPath, ['--require', preload, '-p', 'process.env.UV_THREADPOOL_SIZE'], {
+        env,
+        encoding: 'utf8',
+      }).stdout.trim();
+    const unset: NodeJS.ProcessEnv = { ...process.env };
+    delete unset.UV_THREADPOOL_SIZE;
+    assert.equal(size(unset), String(poolSizeFor(availableParallelism())));
+    assert.equal(size({ ...unset, UV_THREADPOOL_SIZE: '7' }), '7');
   });
 });
