@@ -9,9 +9,11 @@
 //   node bench/run.mjs dashboard  the dashboard after sign-in, in the browser
 //   node bench/run.mjs users      the users tab in the browser only
 //   node bench/run.mjs vouchers   the voucher sheet in Node and a voucher job in the browser
+//   node bench/run.mjs hostile    slow bodies, a lock-out attempt and a sign-in flood: what held
 import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { dashboardFigures } from './dashboard.mjs';
+import { hostileFigures } from './hostileClients.mjs';
 import { measureSizes } from './sizes.mjs';
 import { START_BUDGET, startBundle } from './startBundle.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
@@ -137,6 +139,7 @@ try {
   if (runs('dashboard')) await dashboardFigures();
   if (runs('users')) await usersScreenFigures();
   if (runs('vouchers')) await voucherFigures();
+  if (runs('hostile')) await hostileFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER_MAIN = path.join(ROOT, 'server/src/main.ts');
+/** Sizes libuv's thread pool before the server's first file read. */
+export const SERVER_PRELOAD = path.join(ROOT, 'server/scripts/threadpool.cjs');
 
 export const DEMO_PASSWORD = 'quorvane-demo';
 export const DEMO_SIGN_INS = [
@@ -64,7 +66,7 @@ export async function waitForServer(url, { timeoutMs = 30000, child } = {}) {
  * @param {{ args?: string[], env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions }} [options]
  */
 export function spawnServer({ args = [], env = {}, stdio = 'inherit' } = {}) {
-  return spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN, ...args], {
+  return spawn(process.execPath, ['--require', SERVER_PRELOAD, '--import', 'tsx', SERVER_MAIN, ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio,

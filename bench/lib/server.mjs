@@ -23,6 +23,7 @@ export async function startBenchServer({ port: wantedPort, webDir } = {}) {
       // The benchmark signs in far more often than any operator; keep the limiter out of the figures.
       QV_LOGIN_LIMIT_ACCOUNT: '10000',
       QV_LOGIN_LIMIT_ADDRESS: '100000',
+      QV_SESSIONS_PER_ACCOUNT: '100000',
     },
   });
   await waitForServer(url, { child, timeoutMs: 60000 });

@@ -62,6 +62,8 @@ export async function startServer(
       PORT: String(E2E_PORT),
       QV_DB: state.db,
       QV_WEB_DIR: state.webDir,
+      // Journeys in parallel sign in as the same demo accounts far more often than devices do.
+      QV_SESSIONS_PER_ACCOUNT: '1000',
     },
   });
   child.unref();

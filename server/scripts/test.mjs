@@ -14,6 +14,12 @@ function find(dir, out = []) {
 
 const filter = process.argv.slice(2);
 const files = find('src').filter((f) => filter.length === 0 || filter.some((s) => f.includes(s)));
+// Given no files, node would search on its own and find this script: a filter
+// that matches nothing would then pass.
+if (files.length === 0) {
+  process.stderr.write(`No test file matches ${filter.map((s) => JSON.stringify(s)).join(' or ')}\n`);
+  process.exit(1);
+}
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
   stdio: 'inherit',
   env: { ...process.env, NODE_ENV: 'test' },

@@ -11,10 +11,13 @@ import type { DriverRegistry } from './routers/registry.ts';
 import { HttpError } from './http/errors.ts';
 import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
 import { routerErrorAnswer } from './http/routerAccess.ts';
+import { isApiPath } from './http/apiPath.ts';
+import { makeServerFactory } from './http/server.ts';
 import { serveWeb } from './http/static.ts';
 import { validationMessage } from './http/validation.ts';
 import { routeModules } from './http/routes/index.ts';
-import { authenticate } from './services/auth.ts';
+import { authenticate, dummyHash } from './services/auth.ts';
+import { hashConcurrency, queuedHasher, threadPoolSize } from './domain/hashQueue.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -82,9 +85,10 @@ function tlsOptions(config: Config): { key: Buffer; cert: Buffer } | null {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps;
   const logLine: LogSink = typeof deps.log === 'function' ? deps.log : deps.log ? stdoutSink : () => {};
+  const hasher = queuedHasher(deps.hasher ?? scryptHasher(config.scryptCost), hashConcurrency(threadPoolSize()));
   const routeDeps: RouteDeps = {
     ...deps,
-    hasher: deps.hasher ?? scryptHasher(config.scryptCost),
+    hasher,
     now: deps.now ?? Date.now,
     logLine,
   };
@@ -96,6 +100,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const trustProxy = config.behindProxy ? (_address: string, hop: number) => hop === 0 : false;
   const options = {
     logger: false,
+    serverFactory: makeServerFactory(config.connections, https, config.behindProxy),
     bodyLimit: BODY_LIMIT,
     trustProxy,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -110,7 +115,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       logLine(requestLine(request.method, request.url, answer.status, reply.elapsedTime));
     },
   };
-  const app = (https ? Fastify({ ...options, https }) : Fastify(options)) as unknown as FastifyInstance;
+  const app = Fastify(options) as unknown as FastifyInstance;
 
   app.decorateRequest('account', null as unknown as Account);
 
@@ -123,8 +128,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     request.account = await authenticate(routeDeps, request.headers.authorization);
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // API answers are per user and per moment: no cache may keep one.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     if (https || config.behindProxy) reply.header('strict-transport-security', 'max-age=31536000');
   });
 
@@ -143,7 +150,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const webDir = config.webDir;
   app.setNotFoundHandler(async (request, reply) => {
-    const api = request.url === '/api' || request.url.startsWith('/api/');
+    const api = isApiPath(request.url);
     if (!api && (request.method === 'GET' || request.method === 'HEAD') && existsSync(webDir)) {
       if (await serveWeb(webDir, request, reply)) return reply;
     }
@@ -151,6 +158,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   for (const register of routeModules) register(app, routeDeps);
+  await dummyHash(hasher);
   await app.ready();
   return app;
 }

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ConfigError, listenProblem, loadConfig, PRODUCTION_SCRYPT_N } from './config.ts';
@@ -91,7 +91,9 @@ describe('the router password key', () => {
       assert.equal(first.length, 32);
       assert.equal(statSync(file).mode & 0o777, 0o600);
       assert.match(readFileSync(file, 'utf8'), /^[0-9a-f]{64}\n$/);
+      chmodSync(file, 0o644);
       assert.deepEqual(loadConfig(env).secret, first);
+      assert.equal(statSync(file).mode & 0o777, 0o600, 'a loosened key file is tightened');
     });
   });
 

@@ -1,6 +1,7 @@
 // Server configuration, read once from the environment at start.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_ROUTER_TIMEOUT_MS } from './routers/timeout.ts';
 
@@ -21,11 +22,43 @@ export type VersionConfig = {
 };
 
 export type LoginLimits = {
-  /** Sign-in attempts allowed per account name within one window. */
+  /**
+   * Failed sign-ins allowed for one account from one client address; after
+   * them each further attempt waits `backoffSeconds`, doubled each time, at
+   * most a window.
+   */
+  perPair: number;
+  backoffSeconds: number;
+  /** Failed sign-ins allowed for one account from all addresses it has never signed in from, within one window. */
   perAccount: number;
-  /** Failed sign-ins allowed per client address within one window. */
+  /** Failed sign-ins allowed per client address across accounts within one window. */
   perAddress: number;
   windowSeconds: number;
+};
+
+export type ConnectionLimits = {
+  /** Time allowed for the request line and headers. */
+  headersTimeoutMs: number;
+  /** Time allowed for the whole request, body included (answered 408 when it runs out). */
+  requestTimeoutMs: number;
+  /** How often node looks for requests past those limits (it checks no more often than this). */
+  checkIntervalMs: number;
+  /** A kept-alive connection with no request is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections per client address (IPv6 by /64); 0 for no cap. */
+  maxConnectionsPerAddress: number;
+};
+
+/** A slow body is cut within requestTimeoutMs + checkIntervalMs (25 s). */
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  checkIntervalMs: 5_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnectionsPerAddress: 64,
 };
 
 export type Config = {
@@ -39,7 +72,6 @@ export type Config = {
   webDir: string;
   /** scrypt cost parameter N for new password hashes. */
   scryptCost: number;
-  demo: boolean;
   /** Folder holding app packages for the download endpoint; empty when unset. */
   apkDir: string;
   routerDriverDefault: string;
@@ -54,7 +86,18 @@ export type Config = {
   tlsCert: string;
   tlsKey: string;
   behindProxy: boolean;
+  /**
+   * Address at which clients reach this server ("https://qv.example.net"),
+   * without a trailing slash; addresses the server hands out are built on it,
+   * never on request headers.
+   */
+  publicUrl: string;
   loginLimits: LoginLimits;
+  /** Sub-user creation attempts per account within one window (each may tell whether a name is taken). */
+  subuserCreations: { perAccount: number; windowSeconds: number };
+  /** Live sessions per account; signing in beyond it ends the least recently used one. */
+  sessionsPerAccount: number;
+  connections: ConnectionLimits;
 };
 
 export class ConfigError extends Error {}
@@ -107,16 +150,42 @@ function secretFromKeyFile(dbPath: string): Buffer {
   if (dbPath === ':memory:') return randomBytes(32);
   const file = join(dirname(resolve(dbPath)), 'secret.key');
   if (existsSync(file)) {
+    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
     try {
       return secretFromText(readFileSync(file, 'utf8'));
     } catch {
       throw new ConfigError(`${file} does not hold a key (64 hex digits): restore it, or set QV_SECRET`);
     }
   }
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const key = randomBytes(32).toString('hex');
   writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
   return Buffer.from(key, 'hex');
+}
+
+/**
+ * QV_PUBLIC_URL when set (an absolute http or https address); otherwise the
+ * address this server listens on, from its own TLS, host and port settings
+ * (a wildcard host stands for this machine's name).
+ */
+export function publicUrlFrom(raw: string | undefined, own: { host: string; port: number; tls: boolean }): string {
+  const text = raw?.trim() ?? '';
+  if (text) {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new ConfigError('QV_PUBLIC_URL must be an absolute http or https address');
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+      throw new ConfigError('QV_PUBLIC_URL must be an absolute http or https address');
+    }
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  }
+  const wildcard = own.host === '0.0.0.0' || own.host === '::' || own.host === '';
+  const host = wildcard ? hostname() : own.host.includes(':') ? `[${own.host}]` : own.host;
+  return `${own.tls ? 'https' : 'http'}://${host}:${own.port}`;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -127,15 +196,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const tlsCert = env.QV_TLS_CERT?.trim() ?? '';
   const tlsKey = env.QV_TLS_KEY?.trim() ?? '';
   if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new ConfigError('QV_TLS_CERT and QV_TLS_KEY must be given together');
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const port = intFrom(env, 'PORT', 8787, 0, 65535);
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
-    port: intFrom(env, 'PORT', 8787, 0, 65535),
+    host,
+    port,
     dbPath,
     secret: env.QV_SECRET?.trim() ? secretFromText(env.QV_SECRET) : secretFromKeyFile(dbPath),
     tokenTtlSeconds: intFrom(env, 'QV_TOKEN_TTL', 86400, 60, 366 * 86400),
     webDir: resolve(env.QV_WEB_DIR?.trim() || join(REPO_ROOT, 'dist')),
     scryptCost,
-    demo: boolFrom(env, 'QV_DEMO'),
     apkDir: env.QV_APK_DIR?.trim() ? resolve(env.QV_APK_DIR.trim()) : '',
     routerDriverDefault: env.QV_ROUTER_DRIVER?.trim() || 'simulated',
     routerTimeoutMs: routerTimeoutFrom(env),
@@ -150,10 +220,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCert,
     tlsKey,
     behindProxy: boolFrom(env, 'QV_BEHIND_PROXY'),
+    publicUrl: publicUrlFrom(env.QV_PUBLIC_URL, { host, port, tls: Boolean(tlsCert) }),
     loginLimits: {
-      perAccount: intFrom(env, 'QV_LOGIN_LIMIT_ACCOUNT', 10, 1, 10000),
+      perPair: intFrom(env, 'QV_LOGIN_LIMIT_PAIR', 5, 1, 10000),
+      backoffSeconds: intFrom(env, 'QV_LOGIN_BACKOFF', 30, 1, 86400),
+      perAccount: intFrom(env, 'QV_LOGIN_LIMIT_ACCOUNT', 100, 1, 100000),
       perAddress: intFrom(env, 'QV_LOGIN_LIMIT_ADDRESS', 30, 1, 100000),
       windowSeconds: intFrom(env, 'QV_LOGIN_WINDOW', 900, 1, 86400),
+    },
+    subuserCreations: {
+      perAccount: intFrom(env, 'QV_SUBUSER_CREATE_LIMIT', 30, 1, 100000),
+      windowSeconds: 3600,
+    },
+    sessionsPerAccount: intFrom(env, 'QV_SESSIONS_PER_ACCOUNT', 20, 20, 100000),
+    connections: {
+      ...DEFAULT_CONNECTION_LIMITS,
+      maxConnectionsPerAddress: intFrom(env, 'QV_MAX_CONNECTIONS_PER_ADDRESS', 64, 64, 100000),
     },
   };
 }

@@ -204,9 +204,9 @@ describe('command line', { concurrency: true }, () => {
     assert.ok(!r.out.includes('listening'));
   });
 
-  it('tells how to make the first account when started without one', async () => {
+  it('tells how to make the first account when started without one, and seeds no demo data without --demo', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...env, QV_DB: join(dir, 'empty.db'), PORT: '0' },
+      env: { ...env, QV_DB: join(dir, 'empty.db'), PORT: '0', QV_DEMO: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -222,6 +222,7 @@ describe('command line', { concurrency: true }, () => {
         });
       });
       assert.match(out, /No account exists yet: create one with "npm run server -- create-admin NAME"/);
+      assert.doesNotMatch(out, /Demo data written/);
     } finally {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));

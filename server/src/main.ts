@@ -8,7 +8,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, listenProblem, loadConfig, type Config } from './config.ts';
 import { countAccounts, createAccount, DuplicateUsernameError } from './db/accounts.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { purgeStaleAttempts } from './db/rateLimits.ts';
+import { forgetSignInsBefore, purgeStaleAttempts } from './db/rateLimits.ts';
 import { keyOpensStoredPasswords } from './db/routers.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo } from './db/seed.ts';
 import { purgeExpiredSessions } from './db/sessions.ts';
@@ -17,6 +17,9 @@ import { RouterUnreachableError } from './routers/driver.ts';
 import { SimulatedDriver } from './routers/simulator/driver.ts';
 import { LoginRefusedError } from './routers/simulator/dynamics.ts';
 import { checkPassword, checkUsername } from './domain/subuserForm.ts';
+
+/** How long an address that signed in to an account stays exempt from that account's overall limit. */
+const KNOWN_SIGN_IN_DAYS = 90;
 
 const USAGE = 'Usage: main.ts [--demo] | create-admin NAME | sim-login ROUTER USER';
 
@@ -157,6 +160,7 @@ async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
     const now = Date.now();
     await purgeExpiredSessions(db, now - 7 * 86400_000).catch(() => {});
     await purgeStaleAttempts(db, now - config.loginLimits.windowSeconds * 1000).catch(() => {});
+    await forgetSignInsBefore(db, now - KNOWN_SIGN_IN_DAYS * 86400_000).catch(() => {});
   };
   await tidy();
   const timer = setInterval(() => void tidy(), 3600_000);
@@ -197,7 +201,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const db = await openDatabase(config.dbPath);
-  await serve(config, db, config.demo || argv.includes('--demo'));
+  await serve(config, db, argv.includes('--demo'));
   return -1;
 }
 

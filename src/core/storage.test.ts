@@ -88,6 +88,21 @@ describe('remembered sign-in', () => {
     expect(await getRememberedLogin()).toEqual({ remember: false, password: '' });
   });
 
+  it('never leaves the flag pointing at no password when a write fails', async () => {
+    const { secureStore } = jest.requireMock(
+      '../platform/secureStore',
+    ) as typeof import('../testing/memorySecureStore');
+    secureStore.setItem.mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(setRememberedLogin(true, 'new')).rejects.toThrow('keystore locked');
+    expect(await getRememberedLogin()).toEqual({ remember: false, password: '' });
+
+    await setRememberedLogin(true, 'old');
+    const removal = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(setRememberedLogin(false, '')).rejects.toThrow('disk full');
+    expect(await getRememberedLogin()).toEqual({ remember: true, password: 'old' });
+    removal.mockRestore();
+  });
+
   it('counts only the text "1" as on', async () => {
     await AsyncStorage.setItem('qv_remember_pass', 'true');
     expect((await getRememberedLogin()).remember).toBe(false);

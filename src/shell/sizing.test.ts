@@ -6,7 +6,7 @@ describe('sizing on a phone whose shorter side is 360', () => {
   it.each([
     ['scale(10)', () => scale(10), 9.6],
     ['ms(10)', () => ms(10), 9.8],
-    ['ms(64, 0.35)', () => ms(64, 0.35), 64 - 64 * (15 / 375) * 0.35],
+    ['ms(64, 0.35)', () => ms(64, 0.35), 63.104],
     ['fs(17)', () => fs(17), 17],
     ['fs(34)', () => fs(34), 33],
   ])('%s', (_name, compute, expected) => {

@@ -1,6 +1,8 @@
 // Accounts and sub-users.
+import { sql } from 'kysely';
 import { PERMISSION_FLAGS, type Account, type Flags, type Role } from '../domain/account.ts';
 import type { Db } from './index.ts';
+import { nfkcUsernameKey } from './migrations/hardening_0001.ts';
 import { revokeSessionsOf } from './sessions.ts';
 import type { AccountRow } from './schema.ts';
 
@@ -11,7 +13,7 @@ export class DuplicateUsernameError extends Error {
 }
 
 export function usernameKey(username: string): string {
-  return username.normalize('NFC').toLowerCase();
+  return nfkcUsernameKey(username);
 }
 
 function asRole(role: string): Role {
@@ -55,7 +57,12 @@ export async function findAccountByUsername(
     .leftJoin('accounts as o', 'o.id', 'a.owner_id')
     .selectAll('a')
     .select('o.disabled as owner_disabled')
-    .where('a.username_key', '=', usernameKey(username))
+    // An account whose key stayed at NFC when keys moved to NFKC (another
+    // account held its new key) still signs in under its own name.
+    .where('a.username_key', 'in', [usernameKey(username), username.normalize('NFC').toLowerCase()])
+    .orderBy(sql`a.username = ${username}`, 'desc')
+    .orderBy(sql`a.username_key = ${usernameKey(username)}`, 'desc')
+    .limit(1)
     .executeTakeFirst();
   if (!row) return undefined;
   const { owner_disabled, ...account } = row;

@@ -69,3 +69,41 @@ describe('changeStamp', () => {
     );
   });
 });
+
+describe('database files', () => {
+  const mode = (p: string) => fs.statSync(p).mode & 0o777;
+
+  it('are made and kept readable by the owner only, whatever the umask', async () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-modes-'));
+    const old = process.umask(0);
+    try {
+      const dir = path.join(base, 'data');
+      const file = path.join(dir, 'q.db');
+      let db = await openDatabase(file);
+      await sql`create table t (x integer)`.execute(db);
+      await sql`insert into t values (1)`.execute(db);
+      assert.deepEqual([mode(dir), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)], [0o700, 0o600, 0o600, 0o600]);
+      await db.destroy();
+
+      // Made looser by an earlier version or by hand: tightened at the next start.
+      fs.chmodSync(dir, 0o755);
+      fs.chmodSync(file, 0o644);
+      fs.writeFileSync(`${file}-wal`, '');
+      fs.chmodSync(`${file}-wal`, 0o666);
+      db = await openDatabase(file);
+      assert.deepEqual([mode(dir), mode(file), mode(`${file}-wal`)], [0o700, 0o600, 0o600]);
+      await db.destroy();
+
+      // A folder holding other things is not ours to close; the files still are.
+      const shared = path.join(base, 'shared');
+      fs.mkdirSync(shared, { mode: 0o755 });
+      fs.writeFileSync(path.join(shared, 'other.txt'), 'x');
+      db = await openDatabase(path.join(shared, 'q.db'));
+      assert.deepEqual([mode(shared), mode(path.join(shared, 'q.db'))], [0o755, 0o600]);
+      await db.destroy();
+    } finally {
+      process.umask(old);
+      fs.rmSync(base, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,6 +1,6 @@
 // Opens the database and brings its schema up to date.
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { chmodSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { migrations as registry, type Migration } from './migrations/index.ts';
@@ -15,7 +15,7 @@ export type { Database } from './schema.ts';
  * that has not run yet.
  */
 export async function openDatabase(path: string, migrations: Migration[] = registry): Promise<Db> {
-  if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
+  if (path !== ':memory:') prepareFiles(path);
   const sqlite = new SQLite(path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -32,6 +32,29 @@ export async function openDatabase(path: string, migrations: Migration[] = regis
     throw e;
   }
   return db;
+}
+
+/**
+ * The database holds password hashes and router passwords: its folder is
+ * 0700 and its files 0600, also when they were made looser before. SQLite
+ * gives the WAL and shared-memory files the mode of the database file, so
+ * that file is made before SQLite opens it. A folder that holds anything
+ * besides the database and its key (a database put in /tmp or /var/lib) is
+ * left as it is: it is not ours to close.
+ */
+function prepareFiles(path: string): void {
+  const file = resolve(path);
+  const dir = dirname(file);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const own = [file, `${file}-wal`, `${file}-shm`, `${file}-journal`];
+  const ours = new Set([...own.map((f) => basename(f)), 'secret.key']);
+  if ((statSync(dir).mode & 0o777) !== 0o700 && readdirSync(dir).every((name) => ours.has(name))) {
+    chmodSync(dir, 0o700);
+  }
+  if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+  for (const f of own) {
+    if (existsSync(f) && (statSync(f).mode & 0o777) !== 0o600) chmodSync(f, 0o600);
+  }
 }
 
 const stamps = new WeakMap<object, () => string>();

@@ -17,7 +17,7 @@ export interface AccountsTable {
   /** Null for an owner account; the owner's id for a sub-user. */
   owner_id: number | null;
   username: string;
-  /** Lower-case username: names are unique regardless of letter case. */
+  /** Username under NFKC in lower case: names are unique regardless of letter case and width. */
   username_key: string;
   password_hash: string;
   email: string;
@@ -43,12 +43,23 @@ export interface SessionsTable {
   account_id: number;
   created_at: number;
   expires_at: number;
+  /** Last request made with the token (to the minute); the oldest ends first when an account has too many. */
+  last_used_at: Generated<number>;
 }
 
 export interface RateLimitsTable {
+  /** HMAC (hex) under the server key of what is counted; never an address or name itself. */
   key: string;
   count: number;
   window_start: number;
+  /** Attempts are refused until this time (epoch ms); 0 when not blocked. */
+  blocked_until: Generated<number>;
+}
+
+/** Pairs of account and address that have signed in successfully (HMAC keys). */
+export interface LoginKnownTable {
+  key: string;
+  seen_at: number;
 }
 
 export interface RoutersTable {
@@ -88,6 +99,7 @@ export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   rate_limits: RateLimitsTable;
+  login_known: LoginKnownTable;
   routers: RoutersTable;
   push_devices: PushDevicesTable;
   push_tests: PushTestsTable;

@@ -2,22 +2,62 @@
 import type { Db } from './index.ts';
 import type { AccountRow } from './schema.ts';
 
+/** How stale a session's use time may get before a request writes it again. */
+export const TOUCH_INTERVAL_MS = 60_000;
+
+/**
+ * Starts a session. An account holding more than `cap` sessions loses the
+ * least recently used ones, in the same statement group, so that concurrent
+ * sign-ins (from any process) never leave more than the cap.
+ */
 export async function createSession(
   db: Db,
   accountId: number,
   tokenHash: string,
   now: number,
   ttlSeconds: number,
+  cap: number,
 ): Promise<number> {
   const expiresAt = now + ttlSeconds * 1000;
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: tokenHash, account_id: accountId, created_at: now, expires_at: expiresAt })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_hash: tokenHash,
+        account_id: accountId,
+        created_at: now,
+        expires_at: expiresAt,
+        last_used_at: now,
+      })
+      .execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('account_id', '=', accountId)
+      .where('token_hash', 'not in', (eb) =>
+        eb
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('account_id', '=', accountId)
+          .orderBy('last_used_at', 'desc')
+          .orderBy('created_at', 'desc')
+          .limit(cap),
+      )
+      .execute();
+  });
   return expiresAt;
 }
 
-export type SessionLookup = { expiresAt: number; account: AccountRow; ownerDisabled: boolean };
+/** Notes a request made with the session (at most once a minute per session). */
+export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('last_used_at', '<', now - TOUCH_INTERVAL_MS)
+    .execute();
+}
+
+export type SessionLookup = { tokenHash: string; expiresAt: number; account: AccountRow; ownerDisabled: boolean };
 
 export async function findSession(db: Db, tokenHash: string): Promise<SessionLookup | undefined> {
   const row = await db
@@ -30,7 +70,7 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionLoo
     .executeTakeFirst();
   if (!row) return undefined;
   const { session_expires_at, owner_disabled, ...account } = row;
-  return { expiresAt: Number(session_expires_at), account, ownerDisabled: owner_disabled === 1 };
+  return { tokenHash, expiresAt: Number(session_expires_at), account, ownerDisabled: owner_disabled === 1 };
 }
 
 /** Ends one session (sign-out). */

@@ -109,6 +109,8 @@ export async function endJob(
       batch_id: end.batchId,
       finished_at: end.now,
       heartbeat_at: end.now,
+      // The codes and passwords live on in the batch; the job needs them no more.
+      entries: '[]',
     })
     .where('token_hash', '=', tokenHash)
     .where('status', '=', 'running')

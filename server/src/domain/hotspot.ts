@@ -111,10 +111,21 @@ function profileName(value: string | undefined): string | undefined {
   return strictName(value, 'profile');
 }
 
+/** The longest duration taken in: ten years. Longer ones are no limit anyone means, and overflow dates. */
+export const MAX_DURATION_SECONDS = 10 * 366 * 86400;
+
+/** Seconds of a duration text that comes in, or null when it is not one or runs past the cap. */
+function boundedDuration(value: string): number | null {
+  const seconds = parseDuration(value);
+  return seconds !== null && Number.isSafeInteger(seconds) && seconds <= MAX_DURATION_SECONDS ? seconds : null;
+}
+
 function limitUptime(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return value;
-  if (parseDuration(value) === null)
-    throw new InputError(`Invalid limit-uptime "${value}": use a duration such as 1h, 1d or 1d12h`);
+  if (boundedDuration(value) === null)
+    throw new InputError(
+      `Invalid limit-uptime "${value.slice(0, 40)}": use a duration such as 1h, 1d or 1d12h, at most ten years`,
+    );
   return value;
 }
 
@@ -152,8 +163,10 @@ function profileFields(rec: Fields, requireName: boolean): HotspotProfilePatch {
   }
   const timeout = optionalText(rec, 'session-timeout');
   if (timeout !== undefined) {
-    if (timeout !== '' && parseDuration(timeout) === null)
-      throw new InputError(`Invalid session-timeout "${timeout}": use a duration such as 1h or 1d`);
+    if (timeout !== '' && boundedDuration(timeout) === null)
+      throw new InputError(
+        `Invalid session-timeout "${timeout.slice(0, 40)}": use a duration such as 1h or 1d, at most ten years`,
+      );
     patch.sessionTimeout = timeout;
   }
   const shared = optionalWhole(rec, 'shared-users', 1, 1000);
@@ -298,8 +311,11 @@ export type VoucherStatusAnswer =
 
 const mb = (bytes: number) => Math.round((bytes / 1048576) * 100) / 100;
 
+/** The time in UTC to the minute; empty for one no date can hold (a limit set on the router itself may be huge). */
 function stamp(ms: number): string {
-  return `${new Date(ms).toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+  const date = new Date(ms);
+  if (!Number.isFinite(date.getTime()) || date.getUTCFullYear() > 9999) return '';
+  return `${date.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
 }
 
 /**

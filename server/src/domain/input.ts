@@ -52,3 +52,10 @@ export function optionalWhole(body: Fields, key: string, min: number, max: numbe
     throw new InputError(`${key} must be a whole number from ${min} to ${max}`);
   return n;
 }
+
+/** C0 and C1 control characters, DEL and NUL: never part of any text member. */
+const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f]/;
+
+export function hasControlChars(value: string): boolean {
+  return CONTROL_RE.test(value);
+}

@@ -3,7 +3,7 @@
 // identity of a repeated payment. No I/O here.
 
 import { NAME_RULE, PASSWORD_RULE, isValidComment, isValidPassword } from '../routers/names.ts';
-import type { Parsed } from './input.ts';
+import { InputError, type Parsed } from './input.ts';
 import { isValidHotspotName, isValidProfileName } from './vouchers.ts';
 
 /** A repeat of the same payment within this window answers the first one. */
@@ -36,6 +36,9 @@ export type AddOp = {
 export type PppoeOp = PayOp | SaveCustomerOp | ToggleOp | DeleteOp | AddOp;
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** Expiry dates lie in these years; beyond them a date no longer fits its written form or a Date. */
+export const FIRST_YEAR = 1970;
+export const LAST_YEAR = 2999;
 
 function fail<T>(error: string): Parsed<T> {
   return { ok: false, error };
@@ -54,7 +57,7 @@ export function isCalendarDate(value: string): boolean {
   const m = DATE_RE.exec(value);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (mo < 1 || mo > 12 || d < 1) return false;
+  if (y < FIRST_YEAR || y > LAST_YEAR || mo < 1 || mo > 12 || d < 1) return false;
   return d <= daysInMonth(y, mo);
 }
 
@@ -62,7 +65,7 @@ export function isCalendarDate(value: string): boolean {
 function expiryOf(value: unknown): Parsed<string | null> {
   if (value === '' || value === null) return { ok: true, value: null };
   if (typeof value !== 'string' || !isCalendarDate(value.trim()))
-    return fail('expiry must be a date written YYYY-MM-DD');
+    return fail(`expiry must be a date written YYYY-MM-DD, from ${FIRST_YEAR} to ${LAST_YEAR}`);
   return { ok: true, value: value.trim() };
 }
 
@@ -173,12 +176,20 @@ export function localDate(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** Adds whole months; a day past the end of the target month falls on its last day (Jan 31 + 1 = Feb 28/29). */
+/**
+ * Adds whole months; a day past the end of the target month falls on its last
+ * day (Jan 31 + 1 = Feb 28/29). Refuses (InputError) a date that is not one
+ * and a result outside the years of expiry dates.
+ */
 export function addMonths(date: string, months: number): string {
   const m = DATE_RE.exec(date);
-  if (!m) throw new Error(`not a date: ${date}`);
+  if (!m || !isCalendarDate(date))
+    throw new InputError(`The expiry ${date.slice(0, 20)} is not a date: set a new one first`);
   const total = Number(m[1]) * 12 + (Number(m[2]) - 1) + months;
   const y = Math.floor(total / 12);
+  if (y < FIRST_YEAR || y > LAST_YEAR) {
+    throw new InputError(`The new expiry would fall outside the years ${FIRST_YEAR} to ${LAST_YEAR}`);
+  }
   const mo = (total % 12) + 1;
   const d = Math.min(Number(m[3]), daysInMonth(y, mo));
   return `${y}-${pad(mo)}-${pad(d)}`;

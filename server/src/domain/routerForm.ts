@@ -1,5 +1,5 @@
 // Checks and normalises the router form the app sends on add and edit.
-import type { Parsed } from './input.ts';
+import { hasControlChars, type Parsed } from './input.ts';
 
 export const DEFAULT_API_PORT = 8728;
 export const DEFAULT_CURRENCY = 'BDT';
@@ -41,6 +41,11 @@ export function validHost(host: string): boolean {
  */
 export function checkRouterForm(input: RouterFormInput, mode: 'add' | 'edit'): Parsed<RouterFormValue> {
   const value: RouterFormValue = {};
+  for (const [key, member] of Object.entries(input)) {
+    if (typeof member === 'string' && hasControlChars(member)) {
+      return { ok: false, error: `${key} must not hold control characters` };
+    }
+  }
   const adding = mode === 'add';
 
   if (input.name !== undefined || adding) {

@@ -14,6 +14,7 @@ export const SUBUSER_TEXTS = {
   ownAccount: 'You cannot change or delete your own account',
   makeSubAdmin: 'Only an admin or sub-admin can make a sub-admin',
   aboveYou: 'Only an admin or sub-admin can change a sub-admin',
+  peerManager: 'Only an admin or sub-admin can change a user who manages users',
   holdsMore: 'This user holds permissions you do not have',
   grantMore: (flags: PermissionFlag[]) => `You cannot grant permissions you do not hold: ${flags.join(', ')}`,
 } as const;
@@ -27,6 +28,8 @@ function targetProblem(actor: Account, target: SubuserState): string | null {
   if (target.id === actor.id) return SUBUSER_TEXTS.ownAccount;
   if (isAdminRole(actor.role)) return null;
   if (target.role !== 'user') return SUBUSER_TEXTS.aboveYou;
+  // Two managers holding the same flags would otherwise take each other over.
+  if (target.flags.allow_user_manage) return SUBUSER_TEXTS.peerManager;
   if (flagsBeyond(actor, target.flags).length > 0) return SUBUSER_TEXTS.holdsMore;
   return null;
 }

@@ -74,10 +74,24 @@ describe('the web export at /', () => {
     assert.deepEqual(res.json(), { error: 'Not found' });
   });
 
-  it('keeps unknown API paths and other methods out of the app', async () => {
-    const api = await s.app.inject({ method: 'GET', url: '/api/v1/nothing-here' });
-    assert.equal(api.statusCode, 404);
-    assert.equal(typeof api.json().error, 'string');
+  it('keeps unknown API paths, however spelled, and other methods out of the app', async () => {
+    for (const url of [
+      '/api/v1/nothing-here',
+      '/API/v1/version',
+      '/Api/v1/routers',
+      '/%61pi/v1/x',
+      '/%41PI',
+      '/api?x=1',
+      '/api',
+      '/api/',
+    ]) {
+      const api = await s.app.inject({ method: 'GET', url });
+      assert.equal(api.statusCode, 404, url);
+      assert.equal(typeof api.json().error, 'string', url);
+      assert.equal(api.headers['cache-control'], 'no-store', url);
+    }
+    // Only the first segment decides: a page whose name starts with "api" is the app's.
+    assert.equal((await s.app.inject({ method: 'GET', url: '/apis' })).body, INDEX);
     const post = await s.app.inject({ method: 'POST', url: '/tools' });
     assert.equal(post.statusCode, 404);
   });

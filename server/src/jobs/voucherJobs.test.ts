@@ -53,6 +53,10 @@ async function salesCount(db: BusinessDb): Promise<number> {
   return Number(r.n);
 }
 
+async function storedEntries(db: BusinessDb): Promise<string[]> {
+  return (await db.selectFrom('voucher_jobs').select('entries').execute()).map((r) => r.entries);
+}
+
 describe('voucher jobs', () => {
   it('runs in chunks to "done", then holds the batch in code order and one sale per voucher at the profile price', async () => {
     const db = await memoryBusinessDb();
@@ -80,6 +84,7 @@ describe('voucher jobs', () => {
       .select((eb) => eb.fn.sum<number>('amount').as('s'))
       .executeTakeFirstOrThrow();
     assert.equal(Number(total.s), 5000);
+    assert.deepEqual(await storedEntries(db), ['[]'], 'the finished job keeps no codes or passwords');
   });
 
   it('reports "failed" with the router\'s reason and how many were created, and keeps those in a batch', async () => {
@@ -97,6 +102,7 @@ describe('voucher jobs', () => {
     assert.equal(batches.length, 1);
     assert.equal(batches[0].count, 200);
     assert.equal(await salesCount(db), 200);
+    assert.deepEqual(await storedEntries(db), ['[]']);
   });
 
   it('a job that fails before creating anything leaves no batch', async () => {

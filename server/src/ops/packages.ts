@@ -100,3 +100,15 @@ export function parseRange(
   if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };
 }
+
+/**
+ * A Content-Disposition header for an attachment named `name` (RFC 6266): a
+ * printable ASCII fallback for old clients, and the exact name as UTF-8 in
+ * `filename*`. No character of the name reaches the header unencoded, so no
+ * name (a line break, a quote, a letter outside Latin-1) can break it.
+ */
+export function attachmentHeader(name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`;
+}

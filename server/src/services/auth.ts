@@ -2,12 +2,12 @@
 import { isIPv6 } from 'node:net';
 import type { Account } from '../domain/account.ts';
 import type { PasswordHasher } from '../domain/password.ts';
-import { newToken, tokenHash } from '../domain/tokens.ts';
+import { keyedHash, newToken, tokenHash } from '../domain/tokens.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { findAccountByUsername, rowToAccount, usernameKey } from '../db/accounts.ts';
-import { clearAttempts, countAttempt, releaseAttempt } from '../db/rateLimits.ts';
-import { createSession, findSession } from '../db/sessions.ts';
+import { admit, clearAttempts, isKnownSignIn, release, rememberSignIn, type LimitRule } from '../db/rateLimits.ts';
+import { createSession, findSession, touchSession } from '../db/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 
 export type AuthContext = { db: Db; config: Config; hasher: PasswordHasher; now: () => number };
@@ -26,8 +26,13 @@ export const AUTH_TEXTS = {
 
 const dummyHashes = new WeakMap<PasswordHasher, Promise<string>>();
 
-/** A hash of nothing anyone knows, verified for unknown names so that they cost as much as known ones. */
-function dummyHash(hasher: PasswordHasher): Promise<string> {
+/**
+ * A hash of nothing anyone knows, verified for unknown names so that they
+ * cost as much as known ones. Made when the app is built: made on first use,
+ * the first unknown name would cost twice as much and tell an observer that
+ * the process has just started.
+ */
+export function dummyHash(hasher: PasswordHasher): Promise<string> {
   let h = dummyHashes.get(hasher);
   if (!h) {
     h = hasher.hash(newToken());
@@ -66,6 +71,37 @@ export function addressBucket(address: string): string {
 
 export type LoginResult = { token: string; account: Account; expiresIn: number };
 
+type LimitCheck = { key: string; rule: LimitRule };
+
+/** The three limits of one sign-in attempt, with their (HMAC) keys. */
+function signInLimits(config: Config, username: string, address: string) {
+  const l = config.loginLimits;
+  const windowMs = l.windowSeconds * 1000;
+  const name = usernameKey(username);
+  const bucket = addressBucket(address);
+  const key = (purpose: string, text: string) => keyedHash(config.secret, purpose, text);
+  return {
+    pair: {
+      key: key('login-pair', `${name}\n${bucket}`),
+      rule: { limit: l.perPair, windowMs, backoff: { baseMs: l.backoffSeconds * 1000, maxMs: windowMs } },
+    },
+    account: { key: key('login-account', name), rule: { limit: l.perAccount, windowMs } },
+    address: { key: key('login-address', bucket), rule: { limit: l.perAddress, windowMs } },
+    known: key('login-known', `${name}\n${bucket}`),
+  };
+}
+
+/**
+ * Signs in. Failures are counted before any hashing, in one atomic step per
+ * key, so a flood of guesses costs next to nothing and guesses sent together
+ * cannot all pass before the first has failed:
+ * - per account and address together, with a growing wait once the limit is
+ *   reached: a guesser elsewhere cannot lock the owner out;
+ * - per account across the addresses it has never signed in from (looser):
+ *   bounds guessing spread over many addresses;
+ * - per address across accounts.
+ * An attempt admitted under all of them is decided by its password alone.
+ */
 export async function login(
   ctx: AuthContext,
   username: string,
@@ -73,31 +109,20 @@ export async function login(
   address: string,
 ): Promise<LoginResult> {
   const { db, config } = ctx;
-  const limits = config.loginLimits;
-  const windowMs = limits.windowSeconds * 1000;
-  const accountKey = `login:account:${usernameKey(username)}`;
-  const addressKey = `login:address:${addressBucket(address)}`;
+  const limits = signInLimits(config, username, address);
   const now = ctx.now();
-
-  // Every attempt is counted before any hashing, in one atomic step per key:
-  // a flood of guesses costs next to nothing, and guesses sent in parallel
-  // cannot all pass a check made before the first of them has failed.
-  const [byAccount, byAddress] = await Promise.all([
-    countAttempt(db, accountKey, now, windowMs),
-    countAttempt(db, addressKey, now, windowMs),
-  ]);
-  const blocked = [
-    byAccount.count > limits.perAccount ? byAccount : null,
-    byAddress.count > limits.perAddress ? byAddress : null,
-  ]
-    .filter((b): b is { count: number; resetAt: number } => b !== null)
-    .map((b) => b.resetAt);
-  if (blocked.length > 0) {
-    // A refused attempt checks nothing, so it is not held against either key:
-    // the owner of a locked-out account retrying does not block the address.
-    await Promise.all([releaseAttempt(db, accountKey), releaseAttempt(db, addressKey)]);
-    const retry = Math.max(1, Math.ceil((Math.max(...blocked) - now) / 1000));
-    throw new HttpError(429, AUTH_TEXTS.tooMany(retry), { headers: { 'retry-after': String(retry) } });
+  const known = await isKnownSignIn(db, limits.known);
+  const checks: LimitCheck[] = known ? [limits.pair, limits.address] : [limits.pair, limits.address, limits.account];
+  const admitted: LimitCheck[] = [];
+  for (const check of checks) {
+    const answer = await admit(db, check.key, now, check.rule);
+    if (!answer.admitted) {
+      // A refused attempt checks nothing, so it is held against no key.
+      await Promise.all(admitted.map((c) => release(db, c.key, c.rule)));
+      const retry = Math.max(1, Math.ceil((answer.retryAt - now) / 1000));
+      throw new HttpError(429, AUTH_TEXTS.tooMany(retry), { headers: { 'retry-after': String(retry) } });
+    }
+    admitted.push(check);
   }
 
   const found = await findAccountByUsername(db, username);
@@ -106,14 +131,19 @@ export async function login(
     ? await ctx.hasher.verify(password, row.password_hash)
     : (await ctx.hasher.verify(password, await dummyHash(ctx.hasher)), false);
   if (!row || !ok) throw new HttpError(401, AUTH_TEXTS.badCredentials, { code: 'invalid_credentials' });
-  // The right password is no failure: the account starts afresh, and the
-  // address gives this attempt back (many operators may share one address).
-  await Promise.all([clearAttempts(db, accountKey), releaseAttempt(db, addressKey)]);
+  // The right password is no failure: the pair starts afresh, the other keys
+  // get this attempt back (many operators may share one address), and the
+  // address is remembered as one this account signs in from.
+  await Promise.all([
+    clearAttempts(db, limits.pair.key),
+    ...admitted.filter((c) => c !== limits.pair).map((c) => release(db, c.key, c.rule)),
+    rememberSignIn(db, limits.known, now),
+  ]);
   if (row.disabled || found.ownerDisabled) {
     throw new HttpError(403, AUTH_TEXTS.disabled);
   }
   const token = newToken();
-  await createSession(db, row.id, tokenHash(token), ctx.now(), config.tokenTtlSeconds);
+  await createSession(db, row.id, tokenHash(token), ctx.now(), config.tokenTtlSeconds, config.sessionsPerAccount);
   return { token, account: rowToAccount(row), expiresIn: config.tokenTtlSeconds };
 }
 
@@ -132,5 +162,6 @@ export async function authenticate(ctx: AuthContext, header: string | undefined)
   if (found.expiresAt <= ctx.now()) throw new HttpError(401, AUTH_TEXTS.expired, { code: 'token_expired' });
   if (found.account.disabled || found.ownerDisabled)
     throw new HttpError(401, AUTH_TEXTS.badToken, { code: 'unauthorized' });
+  await touchSession(ctx.db, found.tokenHash, ctx.now());
   return rowToAccount(found.account);
 }

@@ -61,8 +61,7 @@ describe('LockScreen', () => {
       authenticate: jest.fn().mockResolvedValueOnce({ success: false }).mockResolvedValueOnce({ success: true }),
     });
     const onUnlock = await show(d);
-    expect(screen.getByText(UNLOCK_FAILED)).toBeTruthy();
-    expect(UNLOCK_FAILED).toBe('Authentication failed — tap Unlock to try again.');
+    expect(screen.getByText('Authentication failed — tap Unlock to try again.')).toBeTruthy();
     expect(onUnlock).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.press(screen.getByTestId('lock.unlock')));

@@ -1,4 +1,4 @@
-import { darkPalette, lightPalette, parseThemeMode, resolveIsDark } from './palette';
+import { darkPalette, lightPalette, parseThemeMode, resolveIsDark, type Palette } from './palette';
 
 const KEYS = [
   'bg',
@@ -35,9 +35,36 @@ describe('palettes', () => {
     }
   });
 
-  it('the two looks differ where the screens see them most', () => {
-    expect([darkPalette.bg, darkPalette.accent, darkPalette.header]).toEqual(['#000000', '#2f81f7', '#050506']);
-    expect([lightPalette.bg, lightPalette.accent, lightPalette.header]).toEqual(['#f2ecf4', '#7c4dff', '#f2ecf4']);
+  // Contrast ratio of two opaque colours, as the accessibility guidelines define it.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const surfaces = ['bg', 'card', 'cardAlt', 'header', 'tabBar'] as const;
+  const inks: [keyof Palette, number][] = [
+    ['text', 7],
+    ['textSub', 3],
+    ['accent', 3],
+    ['danger', 3],
+    ['success', 3],
+    ['textMuted', 1.8],
+  ];
+  it.each([
+    ['dark', darkPalette],
+    ['light', lightPalette],
+  ])('the %s palette draws every text colour legibly on every surface', (_name, palette) => {
+    for (const [ink, least] of inks) {
+      for (const surface of surfaces) {
+        const ratio = contrast(palette[ink] as string, palette[surface]);
+        if (ratio < least) throw new Error(`${ink} on ${surface}: ${ratio.toFixed(2)} < ${least}`);
+      }
+    }
   });
 });
 

@@ -1,16 +1,21 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { scryptHasher, type PasswordHasher } from '../../domain/password.ts';
 import { TEST_SCRYPT_N } from '../../config.ts';
 import { addressBucket } from '../../services/auth.ts';
 import { makeTestServer, DEMO_PASSWORD, type TestServer } from '../../testing/harness.ts';
 
 /** Counts the password checks, so tests can tell whether any hashing happened. */
-function countingHasher(): PasswordHasher & { verifies: number } {
+function countingHasher(): PasswordHasher & { verifies: number; hashes: number } {
   const inner = scryptHasher(TEST_SCRYPT_N);
   const h = {
     verifies: 0,
-    hash: (p: string) => inner.hash(p),
+    hashes: 0,
+    hash: (p: string) => {
+      h.hashes += 1;
+      return inner.hash(p);
+    },
     verify: (p: string, s: string) => {
       h.verifies += 1;
       return inner.verify(p, s);
@@ -93,6 +98,26 @@ describe('sign-in', () => {
     assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status, 200);
   });
 
+  it('stops the live tokens of a disabled owner’s sub-users at once, and only while it is disabled', async () => {
+    const owner = s.demo!.accounts.admin;
+    const setOwner = (disabled: number) =>
+      s.db.updateTable('accounts').set({ disabled }).where('id', '=', owner).execute();
+    const seller = await s.login('seller');
+    await s.addOwner('third-owner');
+    const other = await s.login('third-owner');
+    await setOwner(1);
+    try {
+      const res = await s.inject('GET', '/api/v1/auth', undefined, seller);
+      assert.equal(res.status, 401);
+      assert.equal(res.json.code, 'unauthorized');
+      assert.equal((await s.inject('GET', '/api/v1/routers', undefined, seller)).status, 401);
+      assert.equal((await s.inject('GET', '/api/v1/auth', undefined, other)).status, 200);
+    } finally {
+      await setOwner(0);
+    }
+    assert.equal((await s.inject('GET', '/api/v1/auth', undefined, seller)).status, 200);
+  });
+
   it('never stores the token itself', async () => {
     const token = await s.login('support');
     const rows = await s.db.selectFrom('sessions').select('token_hash').execute();
@@ -100,64 +125,97 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('refuses with 429 before hashing once an account has too many failures, then lets it in again later', async () => {
-    let clock = 1_000_000;
-    const hasher = countingHasher();
-    const s = await makeTestServer({
-      hasher,
-      now: () => clock,
-      config: { loginLimits: { perAccount: 3, perAddress: 100, windowSeconds: 60 } },
+type Limits = { perPair?: number; perAccount?: number; perAddress?: number; backoffSeconds?: number };
+
+/** A server with the given sign-in limits (the rest generous), a settable clock and a counting hasher. */
+async function limitedServer(limits: Limits, extra: { behindProxy?: boolean } = {}) {
+  const clock = { now: 1_000_000 };
+  const hasher = countingHasher();
+  const s = await makeTestServer({
+    hasher,
+    now: () => clock.now,
+    config: {
+      ...extra,
+      loginLimits: {
+        perPair: 100,
+        perAccount: 1000,
+        perAddress: 1000,
+        backoffSeconds: 30,
+        windowSeconds: 900,
+        ...limits,
+      },
+    },
+  });
+  const attempt = async (username: string, password: string, remoteAddress = '127.0.0.1') => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username, password }),
     });
+    return { status: res.statusCode, retryAfter: res.headers['retry-after'], json: res.json() };
+  };
+  return { s, clock, hasher, attempt };
+}
+
+describe('sign-in limits', () => {
+  it('slows one address guessing one account with a growing wait, checking no password while it waits', async () => {
+    const { s, clock, hasher, attempt } = await limitedServer({ perPair: 3, backoffSeconds: 30 });
     try {
-      for (let i = 0; i < 3; i++) {
-        assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'guess' })).status, 401);
-      }
+      // Letter case and blanks do not make another account.
+      for (const name of ['seller', 'SELLER', ' seller ']) assert.equal((await attempt(name, 'guess')).status, 401);
       const before = hasher.verifies;
-      const blocked = await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD });
-      assert.equal(blocked.status, 429);
-      assert.match(blocked.json.error, /^Too many sign-in attempts\. Try again in 1 minute\.$/);
-      assert.equal(blocked.headers['retry-after'], '60');
+      const blocked = await attempt('seller', DEMO_PASSWORD);
+      assert.deepEqual([blocked.status, blocked.retryAfter], [429, '30']);
+      assert.equal(blocked.json.error, 'Too many sign-in attempts. Try again in 1 minute.');
       assert.equal(hasher.verifies, before, 'no password was checked');
 
-      // Other accounts are not affected by one account's failures.
-      assert.equal(
-        (await s.inject('POST', '/api/v1/auth', { username: 'watcher', password: DEMO_PASSWORD })).status,
-        200,
-      );
-
-      clock += 61_000;
-      assert.equal(
-        (await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status,
-        200,
-      );
+      const waits: (string | number | undefined)[] = [];
+      for (let i = 0; i < 3; i++) {
+        clock.now += 30_000 * 2 ** i;
+        assert.equal((await attempt('seller', 'guess')).status, 401, 'one guess once the wait is over');
+        waits.push((await attempt('seller', 'guess')).retryAfter);
+      }
+      assert.deepEqual(waits, ['60', '120', '240']);
     } finally {
       await s.close();
     }
   });
 
-  it('limits failures per client address across account names', async () => {
-    const s = await makeTestServer({ config: { loginLimits: { perAccount: 100, perAddress: 2, windowSeconds: 60 } } });
+  it('never locks the owner out from another address, and lets the right password in within the limit', async () => {
+    const { s, attempt } = await limitedServer({ perPair: 3 });
     try {
-      await s.inject('POST', '/api/v1/auth', { username: 'a1', password: 'x' });
-      await s.inject('POST', '/api/v1/auth', { username: 'a2', password: 'x' });
-      const res = await s.inject('POST', '/api/v1/auth', { username: 'admin', password: DEMO_PASSWORD });
-      assert.equal(res.status, 429);
+      for (let i = 0; i < 10; i++) await attempt('admin', 'guess', '198.51.100.9');
+      assert.equal((await attempt('admin', DEMO_PASSWORD, '198.51.100.9')).status, 429);
+      assert.equal((await attempt('admin', DEMO_PASSWORD, '127.0.0.2')).status, 200);
+      // Two failures and then the right password, the third attempt: decided by the password.
+      await attempt('seller', 'guess', '127.0.0.3');
+      await attempt('seller', 'guess', '127.0.0.3');
+      assert.equal((await attempt('seller', DEMO_PASSWORD, '127.0.0.3')).status, 200);
+      assert.equal((await attempt('seller', 'guess', '127.0.0.3')).status, 401, 'a success starts the pair afresh');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('bounds guessing spread over addresses per account, except from addresses that signed in to it before', async () => {
+    const { s, attempt } = await limitedServer({ perAccount: 4 });
+    try {
+      assert.equal((await attempt('seller', DEMO_PASSWORD, '127.0.0.2')).status, 200);
+      for (let i = 1; i <= 4; i++) assert.equal((await attempt('seller', 'guess', `198.51.100.${i}`)).status, 401);
+      assert.equal((await attempt('seller', DEMO_PASSWORD, '198.51.100.50')).status, 429);
+      assert.equal((await attempt('seller', DEMO_PASSWORD, '127.0.0.2')).status, 200);
+      assert.equal((await attempt('watcher', DEMO_PASSWORD, '198.51.100.50')).status, 200, 'other accounts go on');
     } finally {
       await s.close();
     }
   });
 
   it('holds guesses sent all at once to the limit, checking no more passwords than it allows', async () => {
-    const hasher = countingHasher();
-    const s = await makeTestServer({
-      hasher,
-      config: { loginLimits: { perAccount: 3, perAddress: 100, windowSeconds: 60 } },
-    });
+    const { s, hasher, attempt } = await limitedServer({ perPair: 3 });
     try {
-      const answers = await Promise.all(
-        Array.from({ length: 20 }, () => s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'guess' })),
-      );
+      const answers = await Promise.all(Array.from({ length: 20 }, () => attempt('seller', 'guess')));
       const statuses = answers.map((r) => r.status).sort();
       assert.deepEqual(statuses, [...Array(3).fill(401), ...Array(17).fill(429)]);
       assert.equal(hasher.verifies, 3);
@@ -166,19 +224,79 @@ describe('sign-in rate limit', () => {
     }
   });
 
-  it('does not hold refused attempts against the address', async () => {
-    const s = await makeTestServer({ config: { loginLimits: { perAccount: 1, perAddress: 3, windowSeconds: 60 } } });
-    try {
-      await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'x' });
-      for (let i = 0; i < 5; i++) {
-        const res = await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD });
-        assert.equal(res.status, 429);
+  const rules: [string, Limits, (i: number) => [string, string]][] = [
+    ['account and address', { perPair: 2 }, () => ['seller', '127.0.0.1']],
+    ['account', { perAccount: 2 }, (i) => ['seller', `198.51.100.${i + 1}`]],
+    ['address', { perAddress: 2 }, (i) => [`nobody${i}`, '127.0.0.1']],
+  ];
+  for (const [what, limits, who] of rules) {
+    it(`bites again in the next window: per ${what}`, async () => {
+      const { s, clock, attempt } = await limitedServer(limits);
+      try {
+        for (let round = 0; round < 2; round++) {
+          for (let i = 0; i < 2; i++) {
+            const [name, address] = who(i);
+            assert.equal((await attempt(name, 'guess', address)).status, 401);
+          }
+          const [name, address] = who(2);
+          assert.equal((await attempt(name, 'guess', address)).status, 429, `round ${round + 1}`);
+          clock.now += 901_000 + 900_000;
+        }
+      } finally {
+        await s.close();
       }
-      // One failure so far from this address: a colleague still gets in.
-      assert.equal(
-        (await s.inject('POST', '/api/v1/auth', { username: 'watcher', password: DEMO_PASSWORD })).status,
-        200,
-      );
+    });
+  }
+
+  it('gives a correct sign-in its attempt back: more operators than the address limit sign in from one address', async () => {
+    const { s, attempt } = await limitedServer({ perAddress: 3 });
+    try {
+      await attempt('nobody', 'guess');
+      for (let i = 0; i < 6; i++) {
+        for (const name of ['seller', 'watcher', 'support'])
+          assert.equal((await attempt(name, DEMO_PASSWORD)).status, 200);
+      }
+      assert.equal((await attempt('nobody', 'guess')).status, 401);
+      assert.equal((await attempt('nobody', 'guess')).status, 401);
+      assert.equal((await attempt('nobody', 'guess')).status, 429);
+    } finally {
+      await s.close();
+    }
+  });
+
+  for (const [what, body] of [
+    ['a name over 128 characters', { username: 'n'.repeat(129), password: 'x' }],
+    ['a password over 1024 characters', { username: 'seller', password: 'p'.repeat(1025) }],
+    ['a blank name', { username: '   ', password: 'x' }],
+  ] as const) {
+    it(`refuses ${what} with 400, counting and hashing nothing`, async () => {
+      const { s, hasher, attempt } = await limitedServer({});
+      try {
+        const res = await attempt(body.username, body.password);
+        assert.equal(res.status, 400);
+        assert.equal(typeof res.json.error, 'string');
+        assert.equal(hasher.verifies, 0);
+        assert.deepEqual(await s.db.selectFrom('rate_limits').selectAll().execute(), []);
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
+  it('stores its counters under keys that hold no address or name', async () => {
+    const { s, attempt } = await limitedServer({});
+    try {
+      await attempt('seller', 'guess', '203.0.113.77');
+      await attempt('seller', DEMO_PASSWORD, '203.0.113.77');
+      const keys = [
+        ...(await s.db.selectFrom('rate_limits').select('key').execute()),
+        ...(await s.db.selectFrom('login_known').select('key').execute()),
+      ].map((r) => r.key);
+      assert.ok(keys.length >= 3);
+      for (const key of keys) assert.match(key, /^[0-9a-f]{64}$/);
+      // Keyed by the server secret: the plain hash of the address is none of them.
+      const plain = createHash('sha256').update('203.0.113.77').digest('hex');
+      assert.ok(!keys.includes(plain));
     } finally {
       await s.close();
     }
@@ -186,7 +304,10 @@ describe('sign-in rate limit', () => {
 
   it('counts the address the proxy saw, not the entries a client forged before it', async () => {
     const s = await makeTestServer({
-      config: { behindProxy: true, loginLimits: { perAccount: 100, perAddress: 2, windowSeconds: 60 } },
+      config: {
+        behindProxy: true,
+        loginLimits: { perPair: 100, perAccount: 100, perAddress: 2, backoffSeconds: 30, windowSeconds: 60 },
+      },
     });
     try {
       const attempt = (forged: string, username: string, password: string, client: string) =>
@@ -207,20 +328,12 @@ describe('sign-in rate limit', () => {
   });
 
   it('counts an IPv6 client by its /64, since it can pick any address in it', async () => {
-    const s = await makeTestServer({ config: { loginLimits: { perAccount: 100, perAddress: 2, windowSeconds: 60 } } });
+    const { s, attempt } = await limitedServer({ perAddress: 2 });
     try {
-      const attempt = (remoteAddress: string, username: string, password: string) =>
-        s.app.inject({
-          method: 'POST',
-          url: '/api/v1/auth',
-          remoteAddress,
-          headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify({ username, password }),
-        });
-      await attempt('2001:db8:7:1::a', 'a1', 'x');
-      await attempt('2001:db8:7:1:ffff:1:2:3', 'a2', 'x');
-      assert.equal((await attempt('2001:db8:7:1::b', 'admin', DEMO_PASSWORD)).statusCode, 429);
-      assert.equal((await attempt('2001:db8:7:2::a', 'admin', DEMO_PASSWORD)).statusCode, 200);
+      await attempt('a1', 'x', '2001:db8:7:1::a');
+      await attempt('a2', 'x', '2001:db8:7:1:ffff:1:2:3');
+      assert.equal((await attempt('admin', DEMO_PASSWORD, '2001:db8:7:1::b')).status, 429);
+      assert.equal((await attempt('admin', DEMO_PASSWORD, '2001:db8:7:2::a')).status, 200);
     } finally {
       await s.close();
     }
@@ -237,17 +350,45 @@ describe('sign-in rate limit', () => {
     ];
     for (const [address, key] of cases) assert.equal(addressBucket(address), key, address);
   });
+});
 
-  it('forgives an account its failures after a successful sign-in', async () => {
-    const s = await makeTestServer({ config: { loginLimits: { perAccount: 2, perAddress: 100, windowSeconds: 60 } } });
+describe('sessions per account', () => {
+  it('ends the least recently used session once an account holds more than the cap', async () => {
+    const clock = { now: 1_000_000 };
+    const s = await makeTestServer({
+      now: () => clock.now,
+      config: { sessionsPerAccount: 20, tokenTtlSeconds: 86400 },
+    });
     try {
-      await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'x' });
-      await s.login('seller');
-      await s.inject('POST', '/api/v1/auth', { username: 'seller', password: 'x' });
-      assert.equal(
-        (await s.inject('POST', '/api/v1/auth', { username: 'seller', password: DEMO_PASSWORD })).status,
-        200,
+      const tokens: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        tokens.push(await s.login('seller'));
+        clock.now += 61_000;
+      }
+      // The first device is in use again; the second is now the one left idle longest.
+      assert.equal((await s.inject('GET', '/api/v1/auth', undefined, tokens[0])).status, 200);
+      clock.now += 61_000;
+      tokens.push(await s.login('seller'));
+      const statuses = await Promise.all(
+        tokens.map(async (t) => (await s.inject('GET', '/api/v1/auth', undefined, t)).status),
       );
+      assert.deepEqual(statuses, [200, 401, ...Array(19).fill(200)]);
+      // The account holds exactly the cap.
+      assert.equal((await s.db.selectFrom('sessions').selectAll().execute()).length, 20);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('unknown user names', () => {
+  it('have their stand-in hash made when the server is built, not at the first sign-in', async () => {
+    const hasher = countingHasher();
+    const s = await makeTestServer({ hasher, seed: false });
+    try {
+      assert.equal(hasher.hashes, 1);
+      assert.equal((await s.inject('POST', '/api/v1/auth', { username: 'nobody', password: 'x' })).status, 401);
+      assert.deepEqual([hasher.hashes, hasher.verifies], [1, 1]);
     } finally {
       await s.close();
     }

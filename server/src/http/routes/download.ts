@@ -3,7 +3,7 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
-import { checksumOf, newestPackage, parseRange } from '../../ops/packages.ts';
+import { attachmentHeader, checksumOf, newestPackage, parseRange } from '../../ops/packages.ts';
 import { HttpError, notFound } from '../errors.ts';
 
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -38,7 +38,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     }
     reply
       .header('content-type', PACKAGE_TYPE)
-      .header('content-disposition', `attachment; filename="${file.name.replace(/["\\]/g, '_')}"`)
+      .header('content-disposition', attachmentHeader(file.name))
       .header('x-checksum-sha256', checksum)
       .header('accept-ranges', 'bytes')
       .header('cache-control', 'no-store');

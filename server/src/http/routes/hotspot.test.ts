@@ -1,5 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { voucherStatus } from '../../domain/hotspot.ts';
+import type { HotspotUser } from '../../routers/driver.ts';
 import { setSimulatedReachable } from '../../routers/simulator/seed.ts';
 import { startRouterSide, type RouterSide } from './routerSide.testkit.ts';
 
@@ -10,6 +12,20 @@ before(async () => {
 after(() => rs.close());
 
 const H = '/api/v1/hotspot';
+const sampleUser: HotspotUser = {
+  id: '*1',
+  name: 'X1',
+  password: 'X1',
+  profile: '1Day',
+  comment: '',
+  disabled: false,
+  macAddress: '',
+  limitUptime: '',
+  uptimeSeconds: 60,
+  bytesIn: 0,
+  bytesOut: 0,
+  firstLoginAt: null,
+};
 const users = async (routerId = rs.main.id) =>
   (await rs.get(`${H}?router_id=${routerId}`)).json.users as Record<string, string>[];
 const active = async (routerId = rs.main.id) =>
@@ -173,6 +189,34 @@ describe('changing users', () => {
     const again = await post({ action: 'delete', '.id': id });
     assert.equal(again.status, 404);
     assert.equal(typeof again.json.error, 'string');
+  });
+
+  const huge = ['99999999999999999999d', '9'.repeat(400) + 's', '523w', '3660d1s'];
+  it('refuses time limits past ten years on add, update and profiles, and the voucher still answers', async () => {
+    const created = await post({ action: 'add', name: 'long1', password: 'pw1', 'limit-uptime': '3650d' });
+    assert.equal(created.status, 200, 'ten years is taken');
+    const id = created.json['.id'] as string;
+    for (const value of huge) {
+      for (const body of [
+        { action: 'add', name: 'long2', password: 'pw1', 'limit-uptime': value },
+        { action: 'update', '.id': id, 'limit-uptime': value },
+        { action: 'add_profile', name: 'Forever', 'session-timeout': value },
+      ]) {
+        const res = await post(body);
+        assert.equal(res.status, 400, `${body.action} ${value.slice(0, 30)}`);
+        assert.ok(res.json.error.length < 200, 'the error does not echo the whole value');
+      }
+    }
+    assert.equal((await users()).find((u) => u.name === 'long1')?.['limit-uptime'], '3650d');
+    const status = await rs.get(`${H}?view=voucher_status&code=long1&router_id=${rs.main.id}`, 'support');
+    assert.equal(status.status, 200);
+  });
+
+  it('answers the status of a voucher whose limit set on the router runs past any date', () => {
+    const user = { ...sampleUser, limitUptime: '99999999999999999999d', firstLoginAt: Date.UTC(2026, 0, 1) };
+    const answer = voucherStatus('X1', user, undefined, Date.UTC(2026, 0, 2));
+    assert.equal(answer.ok && answer.expiry, '');
+    assert.equal(answer.ok && answer.status, 'active');
   });
 
   it('kicks a session, and says so when the user has none', async () => {

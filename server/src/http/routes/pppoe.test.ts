@@ -195,6 +195,30 @@ describe('taking a payment', () => {
     );
   });
 
+  it('keeps expiry dates within their years: refused dates and payments change nothing, and later ones still work', async () => {
+    const r = await b.freshRouter();
+    const far = await addCustomer(r, { expiry: '2999-11-30' });
+    for (const expiry of ['9999-12-31', '1969-12-31', '10002-12-31']) {
+      const res = await op(r, { action: 'save_customer', name: far, expiry });
+      assert.equal(res.status, 400, expiry);
+      assert.match(res.json.error, /expiry must be a date/);
+    }
+    const rows = await paymentRows(r);
+    const tooFar = await op(r, { action: 'pay', name: far, amount: 800, months: 36, method: 'cash' });
+    assert.equal(tooFar.status, 400);
+    assert.equal(tooFar.json.error, 'The new expiry would fall outside the years 1970 to 2999');
+    assert.equal(await paymentRows(r), rows);
+    assert.equal((await customer(r, far))!.expiry, '2999-11-30');
+    const ok = await op(r, { action: 'pay', name: far, amount: 800, months: 1, method: 'cash' });
+    assert.equal(ok.json.new_expiry, '2999-12-30');
+
+    // A date stored before these limits held: a clear refusal, not a crash.
+    await b.server.db.updateTable('pppoe_customers').set({ expiry: '10002-12-31' }).where('name', '=', far).execute();
+    const broken = await op(r, { action: 'pay', name: far, amount: 800, months: 1, method: 'bank' });
+    assert.equal(broken.status, 400);
+    assert.match(broken.json.error, /is not a date: set a new one first/);
+  });
+
   it('receipt numbers differ from payment to payment', async () => {
     const r = await b.freshRouter();
     const name = await addCustomer(r);

@@ -214,3 +214,29 @@ describe('package download', () => {
     }
   });
 });
+
+describe('package names in the download header', () => {
+  const names: [string, string][] = [
+    ['Quorvane-v3.4.0-বাংলা.apk', "filename*=UTF-8''Quorvane-v3.4.0-%E0%A6%AC%E0%A6%BE%E0%A6%82%E0%A6%B2%E0%A6%BE.apk"],
+    ['Quorvane\nv3.4.0.apk', "filename*=UTF-8''Quorvane%0Av3.4.0.apk"],
+    ['Quorvane "v3.4.0" (1).apk', "filename*=UTF-8''Quorvane%20%22v3.4.0%22%20%281%29.apk"],
+  ];
+  for (const [name, encoded] of names) {
+    it(`serves ${JSON.stringify(name)} with an ASCII fallback and the exact name in UTF-8`, async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'qv-apk-'));
+      writeFileSync(join(dir, name), 'package');
+      const s = await makeTestServer({ config: { apkDir: dir } });
+      try {
+        const res = await s.inject('GET', '/api/v1/download', undefined, await s.login('support'));
+        assert.equal(res.status, 200, res.body);
+        const header = String(res.headers['content-disposition']);
+        assert.match(header, /^attachment; filename="[\x20-\x7e]+"; /);
+        assert.ok(header.endsWith(encoded), header);
+        assert.equal(res.body, 'package');
+      } finally {
+        await s.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});

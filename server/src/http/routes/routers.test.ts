@@ -121,7 +121,26 @@ describe('routers', () => {
     ['a port out of range', { ...form, api_port: '70000' }, 'API port must be a number from 1 to 65535'],
     ['a bad currency', { ...form, currency: 'dollars' }, 'Currency must be a three-letter code such as BDT'],
     ['a missing API user', { name: 'x', ip: '10.0.0.1', api_pass: 'p' }, 'api_user is required'],
+    ['a NUL in the name', { ...form, name: 'Tower\u00007' }, 'name must not hold control characters'],
+    ['a line break in the name', { ...form, name: 'Tower\n7' }, 'name must not hold control characters'],
+    ['a C1 control in the name', { ...form, name: 'Tower\u00857' }, 'name must not hold control characters'],
+    ['a bell in the API user', { ...form, api_user: 'api\u0007' }, 'api_user must not hold control characters'],
+    ['a NUL in the API password', { ...form, api_pass: 'p\u0000ss' }, 'api_pass must not hold control characters'],
   ];
+
+  it('refuses control characters in an edit and keeps the stored name', async () => {
+    const [r] = (await s.inject('GET', '/api/v1/routers', undefined, admin)).json.routers;
+    const res = await s.inject(
+      'POST',
+      '/api/v1/routers',
+      { action: 'edit', router_id: r._id, name: 'Main\u0000Office' },
+      admin,
+    );
+    assert.equal(res.status, 400);
+    assert.equal(res.json.error, 'name must not hold control characters');
+    const after = (await s.inject('GET', '/api/v1/routers', undefined, admin)).json.routers;
+    assert.equal(after.find((x: { _id: string }) => x._id === r._id).name, r.name);
+  });
   for (const [what, body, error] of refused) {
     it(`refuses ${what} with 400 and adds nothing`, async () => {
       const count = async () => (await s.db.selectFrom('routers').select('id').execute()).length;

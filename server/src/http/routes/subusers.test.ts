@@ -17,6 +17,8 @@ describe('sub-users', () => {
   /** A plain user who may manage users and holds can_generate and allow_monitor. */
   let lead: string;
   let leadId: string;
+  /** Another plain user with exactly the lead's flags. */
+  let peerId: string;
 
   const post = (token: string, body: Record<string, unknown>) => s.inject('POST', '/api/v1/subusers', body, token);
   const list = async (token: string): Promise<Wire[]> =>
@@ -40,6 +42,15 @@ describe('sub-users', () => {
     assert.equal(res.status, 200);
     leadId = res.json.user._id;
     lead = await s.login('lead', 'lead-pass');
+    const peer = await post(admin, {
+      action: 'create',
+      username: 'peer',
+      password: 'peer-pass',
+      can_generate: true,
+      allow_monitor: true,
+      allow_user_manage: true,
+    });
+    peerId = peer.json.user._id;
   });
   after(() => s.close());
 
@@ -47,7 +58,7 @@ describe('sub-users', () => {
     const users = await list(manager);
     assert.deepEqual(
       users.map((u) => u.username),
-      ['manager', 'seller', 'watcher', 'support', 'lead'],
+      ['manager', 'seller', 'watcher', 'support', 'lead', 'peer'],
     );
     const seller = users.find((u) => u.username === 'seller')!;
     assert.equal(seller.role, 'user');
@@ -160,6 +171,36 @@ describe('sub-users', () => {
       403,
       'Only an admin or sub-admin can change a sub-admin',
     ],
+    ...(
+      [
+        ['changing the password of', { password: 'taken-over' }],
+        ['disabling', { disabled: true }],
+        ['taking a flag from', { allow_monitor: false }],
+      ] as const
+    ).map(
+      ([act, change]) =>
+        [
+          `a manager ${act} a peer who manages users too`,
+          () => lead,
+          () => ({ action: 'update', _id: peerId, ...change }),
+          403,
+          'Only an admin or sub-admin can change a user who manages users',
+        ] as (typeof grants)[number],
+    ),
+    [
+      'a manager deleting a peer who manages users too',
+      () => lead,
+      () => ({ action: 'delete', _id: peerId }),
+      403,
+      'Only an admin or sub-admin can change a user who manages users',
+    ],
+    [
+      'a sub-admin editing a user who manages users',
+      () => manager,
+      () => ({ action: 'update', _id: peerId, email: 'peer@example.net' }),
+      200,
+      null,
+    ],
     [
       'a sub-admin deleting their own account',
       () => manager,
@@ -188,6 +229,26 @@ describe('sub-users', () => {
       }
     });
   }
+
+  it('leaves a peer manager able to sign in with its own password', async () => {
+    await s.login('peer', 'peer-pass');
+  });
+
+  it('takes disabled and every flag only as true or false, on create and on update, changing nothing otherwise', async () => {
+    const target = (await byName('seller'))!;
+    const before = await list(admin);
+    for (const member of ['disabled', ...PERMISSION_FLAGS]) {
+      for (const value of ['false', 'true', 0, 1, 'yes', null]) {
+        const made = await post(admin, { action: 'create', username: 'typed1', password: 'secret1', [member]: value });
+        const edited = await post(admin, { action: 'update', _id: target._id, [member]: value });
+        for (const res of [made, edited]) {
+          assert.equal(res.status, 400, `${member} = ${JSON.stringify(value)}`);
+          assert.equal(res.json.error, `${member} must be true or false`);
+        }
+      }
+    }
+    assert.deepEqual(await list(admin), before);
+  });
 
   it('lets a manager edit a user within their own flags', async () => {
     const g1 = (await byName('g1'))!;
@@ -293,6 +354,18 @@ describe('sub-users', () => {
       'can_generate must be true or false',
     ],
     ['an update without _id', { action: 'update', email: '' }, 400, '_id is required'],
+    [
+      'a NUL in the e-mail address',
+      { action: 'create', username: 'x6', password: 'secret1', email: 'a\u0000b@example.net' },
+      400,
+      'Email address is not valid',
+    ],
+    [
+      'a control character in the password',
+      { action: 'create', username: 'x7', password: 'secret\u00011' },
+      400,
+      'Password must not hold control characters',
+    ],
   ];
   for (const [what, body, status, error] of badForms) {
     it(`refuses ${what}`, async () => {
@@ -332,6 +405,82 @@ describe('a sub-user deleted while an edit is on its way', () => {
       );
       assert.equal(res.status, 404);
       assert.equal(typeof res.json.error, 'string');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('new sub-user names', () => {
+  let s: TestServer;
+  let admin: string;
+  before(async () => {
+    s = await makeTestServer({ config: { subuserCreations: { perAccount: 1000, windowSeconds: 3600 } } });
+    admin = await s.login('admin');
+  });
+  after(() => s.close());
+
+  const cases: [string, string, number, string][] = [
+    ['a Cyrillic letter among Latin ones', '\u0430dmin', 400, 'Username must not mix letters of different scripts'],
+    ['Greek and Latin letters', '\u03a9mega', 400, 'Username must not mix letters of different scripts'],
+    ['an invisible letter', 'ad\u3164min', 400, 'Username may hold only letters, digits and . _ - @'],
+    ['a zero-width space', 'ad\u200bmin', 400, 'Username may hold only letters, digits and . _ - @'],
+    ['full-width letters of a taken name', '\uff53\uff45\uff4c\uff4c\uff45\uff52', 409, 'Username already exists'],
+  ];
+  for (const [what, username, status, error] of cases) {
+    it(`refuses ${what}`, async () => {
+      const res = await s.inject(
+        'POST',
+        '/api/v1/subusers',
+        { action: 'create', username, password: 'secret1' },
+        admin,
+      );
+      assert.equal(res.status, status);
+      assert.equal(res.json.error, error);
+    });
+  }
+
+  it('stores names under NFKC and accepts scripts written together', async () => {
+    for (const [sent, stored] of [
+      ['\uff4d\uff49\uff4b\uff45', 'mike'],
+      ['山田たろう', '山田たろう'],
+      ['Ярослав', 'Ярослав'],
+    ]) {
+      const res = await s.inject(
+        'POST',
+        '/api/v1/subusers',
+        { action: 'create', username: sent, password: 'secret1' },
+        admin,
+      );
+      assert.equal(res.status, 200, sent);
+      assert.equal(res.json.user.username, stored);
+      await s.login(stored, 'secret1');
+    }
+  });
+});
+
+describe('sub-user creation attempts', () => {
+  it('are limited per account, taken names included, and other accounts go on', async () => {
+    const s = await makeTestServer({ config: { subuserCreations: { perAccount: 3, windowSeconds: 3600 } } });
+    try {
+      const admin = await s.login('admin');
+      await s.addOwner('other-owner');
+      const other = await s.login('other-owner');
+      const create = (token: string, username: string) =>
+        s.inject('POST', '/api/v1/subusers', { action: 'create', username, password: 'secret1' }, token);
+      assert.deepEqual(
+        [
+          (await create(admin, 'seller')).status,
+          (await create(admin, 'watcher')).status,
+          (await create(admin, 'n1')).status,
+        ],
+        [409, 409, 200],
+      );
+      const refused = await create(admin, 'support');
+      assert.equal(refused.status, 429);
+      assert.equal(refused.json.error, 'Too many users created. Try again in 60 minutes.');
+      assert.equal(refused.headers['retry-after'], '3600');
+      assert.equal((await create(other, 'n2')).status, 200);
     } finally {
       await s.close();
     }

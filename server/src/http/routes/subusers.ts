@@ -22,7 +22,9 @@ import {
   listSubusers,
   updateAccount,
 } from '../../db/accounts.ts';
+import { admit } from '../../db/rateLimits.ts';
 import type { AccountRow } from '../../db/schema.ts';
+import { keyedHash } from '../../domain/tokens.ts';
 import { HttpError } from '../errors.ts';
 import { requireRule } from '../guard.ts';
 
@@ -97,6 +99,23 @@ function must(result: Parsed<string>): string {
   return result.value;
 }
 
+/**
+ * Counts a creation attempt of the account: each one tells whether a name is
+ * taken anywhere on the server, so they are limited like guesses.
+ */
+async function countCreation(deps: RouteDeps, ownerId: number): Promise<void> {
+  const { perAccount, windowSeconds } = deps.config.subuserCreations;
+  const now = deps.now();
+  const key = keyedHash(deps.config.secret, 'subuser-create', String(ownerId));
+  const answer = await admit(deps.db, key, now, { limit: perAccount, windowMs: windowSeconds * 1000 });
+  if (answer.admitted) return;
+  const seconds = Math.max(1, Math.ceil((answer.retryAt - now) / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  throw new HttpError(429, `Too many users created. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+    headers: { 'retry-after': String(seconds) },
+  });
+}
+
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
   const { db } = deps;
 
@@ -119,6 +138,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
       const flags: Flags = { ...NO_FLAGS, ...sentFlags(b) };
       const problem = createProblem(actor, role, flags);
       if (problem) throw new HttpError(403, problem);
+      await countCreation(deps, actor.ownerId);
       try {
         const row = await createAccount(db, {
           ownerId: actor.ownerId,

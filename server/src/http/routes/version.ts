@@ -1,16 +1,11 @@
 // The newest app version, as configured on the server. Open without sign-in:
 // the app asks at start, signed in or not.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../app.ts';
 import { newestPackage } from '../../ops/packages.ts';
 
-/** This server's own download address, as the client reached it. */
-function ownDownloadUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/api/v1/download`;
-}
-
 export default function register(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/api/v1/version', { config: { public: true } }, async (request) => {
+  app.get('/api/v1/version', { config: { public: true } }, async () => {
     const v = deps.config.versionInfo;
     let downloadUrl = v.downloadUrl;
     let size = v.size;
@@ -20,7 +15,9 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     if (!downloadUrl && deps.config.apkDir) {
       const file = await newestPackage(deps.config.apkDir).catch(() => null);
       if (file) {
-        downloadUrl = ownDownloadUrl(request);
+        // From configuration, never from the request's Host: a shared cache
+        // would hand a forged address to every app asking after it.
+        downloadUrl = `${deps.config.publicUrl}/api/v1/download`;
         size = size || file.size;
       }
     }
