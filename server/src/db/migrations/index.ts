@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { coreMigration } from './0001_core.ts';
 import { simulatorMigration } from './simulator_0001.ts';
 import { businessMigration } from './business.ts';
+import { routerosMigration } from './routeros_0001.ts';
 
 export type Migration = {
   name: string;
@@ -11,4 +12,4 @@ export type Migration = {
   up(db: Kysely<any>): Promise<void>;
 };
 
-export const migrations: Migration[] = [coreMigration, simulatorMigration, businessMigration];
+export const migrations: Migration[] = [coreMigration, simulatorMigration, businessMigration, routerosMigration];
