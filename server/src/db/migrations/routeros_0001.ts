@@ -7,7 +7,6 @@ import type { Migration } from './index.ts';
 
 export const routerosMigration: Migration = {
   name: 'routeros_0001',
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>) {
     await db.schema.alterTable('routers').addColumn('tls_port', 'integer').execute();
     await db.schema.alterTable('routers').addColumn('tls_pin', 'text').execute();
