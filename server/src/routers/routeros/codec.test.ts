@@ -1,7 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  attributesOf,
   charsetFor,
   CharsetError,
   decodeLength,
@@ -105,11 +104,11 @@ describe('character sets', () => {
 });
 
 describe('attribute words', () => {
-  it('splits at the second "=" only, so values may hold "="', () => {
-    assert.deepEqual(attributesOf(['!re', '=comment=a=b', '=name=', '=flag', '.tag=3']), {
-      comment: 'a=b',
-      name: '',
-      flag: '',
-    });
+  it('are split at the second "=" only, so values may hold "="; other words keep their order', () => {
+    const bytes = encodeSentence(['!re', '=comment=a=b', '?name=x', '=name=', '=flag', '.tag=3']);
+    assert.deepEqual(new SentenceReader().pushParsed(bytes), [
+      { words: ['!re', '?name=x', '.tag=3'], attrs: { comment: 'a=b', name: '', flag: '' } },
+    ]);
+    assert.deepEqual(new SentenceReader().pushParsed(encodeSentence(['=ret=1', '!done']))[0].words, ['', '!done']);
   });
 });

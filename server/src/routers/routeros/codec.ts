@@ -56,6 +56,10 @@ export function decodeLength(buf: Uint8Array, at = 0): { len: number; size: numb
 export type Charset = {
   readonly name: string;
   decode(bytes: Uint8Array): string;
+  /** Text of `buf[start..end)`. */
+  decodeRange(buf: Buffer, start: number, end: number): string;
+  /** True when every character is written as one byte of the same value (ASCII under any set here). */
+  readonly asciiCompatible: boolean;
   /** Bytes of the text; throws CharsetError when a character has none. */
   encode(text: string): Buffer;
 };
@@ -67,20 +71,20 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** UTF-8; bytes that are not valid UTF-8 are read as Latin-1, so nothing is lost. */
 export const UTF8: Charset = {
   name: 'utf-8',
+  asciiCompatible: true,
   decode(bytes) {
+    const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+    return UTF8.decodeRange(buf, 0, buf.length);
+  },
+  decodeRange(buf, start, end) {
     // Pure ASCII is the common case and reads the same either way.
-    let ascii = true;
-    for (let i = 0; i < bytes.length; i++) {
-      if (bytes[i] >= 0x80) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1');
+    let i = start;
+    while (i < end && buf[i] < 0x80) i++;
+    if (i === end) return buf.toString('latin1', start, end);
     try {
-      return strictUtf8.decode(bytes);
+      return strictUtf8.decode(buf.subarray(start, end));
     } catch {
-      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1');
+      return buf.toString('latin1', start, end);
     }
   },
   encode: (text) => Buffer.from(text, 'utf8'),
@@ -115,9 +119,15 @@ export function charsetFor(name: string | null | undefined): Charset {
   }
   const charset: Charset = {
     name: decoder.encoding,
+    asciiCompatible: table.slice(0, 128).every((ch, b) => ch.charCodeAt(0) === b),
     decode(bytes) {
       let out = '';
       for (let i = 0; i < bytes.length; i++) out += table[bytes[i]];
+      return out;
+    },
+    decodeRange(buf, start, end) {
+      let out = '';
+      for (let i = start; i < end; i++) out += table[buf[i]];
       return out;
     },
     encode(text) {
@@ -136,14 +146,67 @@ export function charsetFor(name: string | null | undefined): Charset {
 }
 
 /** The bytes of one sentence: each word with its length, then the empty word. */
+// eslint-disable-next-line no-control-regex
+const ASCII_RE = /^[\u0000-\u007f]*$/;
+
 export function encodeSentence(words: readonly string[], charset: Charset = UTF8): Buffer {
-  const parts: Buffer[] = [];
-  for (const w of words) {
-    const bytes = charset.encode(w);
-    parts.push(encodeLength(bytes.length), bytes);
+  // Most sentences are ASCII words: built as one byte string, written at once.
+  if (charset.asciiCompatible) {
+    let text = '';
+    let ascii = true;
+    for (const w of words) {
+      if (!ASCII_RE.test(w)) {
+        ascii = false;
+        break;
+      }
+      text += lengthChars(w.length) + w;
+    }
+    if (ascii) return Buffer.from(text + '\u0000', 'latin1');
   }
-  parts.push(Buffer.from([0]));
-  return Buffer.concat(parts);
+  // Sizes first, then one buffer.
+  const utf8 = charset === UTF8;
+  const encoded: (Buffer | null)[] = [];
+  const sizes: number[] = [];
+  let total = 1;
+  for (const w of words) {
+    let bytes: Buffer | null = null;
+    let size: number;
+    if (utf8) size = Buffer.byteLength(w, 'utf8');
+    else {
+      bytes = charset.encode(w);
+      size = bytes.length;
+    }
+    encoded.push(bytes);
+    sizes.push(size);
+    total += prefixSize(size) + size;
+  }
+  const out = Buffer.allocUnsafe(total);
+  let at = 0;
+  for (let i = 0; i < words.length; i++) {
+    at = writeLength(out, at, sizes[i]);
+    const bytes = encoded[i];
+    at += bytes ? bytes.copy(out, at) : out.write(words[i], at, 'utf8');
+  }
+  out[at] = 0;
+  return out;
+}
+
+function lengthChars(len: number): string {
+  if (len < 0x80) return String.fromCharCode(len);
+  return encodeLength(len).toString('latin1');
+}
+
+function prefixSize(len: number): number {
+  return len < 0x80 ? 1 : len < 0x4000 ? 2 : len < 0x200000 ? 3 : len < 0x10000000 ? 4 : 5;
+}
+
+function writeLength(out: Buffer, at: number, len: number): number {
+  const prefix = encodeLength(len);
+  if (prefix.length === 1) {
+    out[at] = len;
+    return at + 1;
+  }
+  return at + prefix.copy(out, at);
 }
 
 export type SentenceLimits = {
@@ -161,6 +224,9 @@ export const DEFAULT_LIMITS: SentenceLimits = {
   maxWords: 4096,
 };
 
+/** A sentence as read: its attribute words (`=name=value`) apart from the others, which keep their order. */
+export type ParsedSentence = { words: string[]; attrs: Record<string, string> };
+
 /**
  * Cuts a byte stream into sentences. Feed it chunks as they arrive; it
  * answers the sentences they complete. A word or sentence over the limits
@@ -169,6 +235,8 @@ export const DEFAULT_LIMITS: SentenceLimits = {
 export class SentenceReader {
   private pending: Buffer = Buffer.alloc(0);
   private words: string[] = [];
+  private attrs: Record<string, string> = {};
+  private count = 0;
   private sentenceBytes = 0;
 
   constructor(
@@ -176,30 +244,59 @@ export class SentenceReader {
     private readonly limits: SentenceLimits = DEFAULT_LIMITS,
   ) {}
 
+  /** Sentences as lists of words, as they came. */
   push(chunk: Buffer): string[][] {
+    return this.read(chunk, false).map((s) => s.words);
+  }
+
+  /** Sentences with their attributes split out (cheaper for long answers). */
+  pushParsed(chunk: Buffer): ParsedSentence[] {
+    return this.read(chunk, true);
+  }
+
+  private read(chunk: Buffer, split: boolean): ParsedSentence[] {
     const buf = this.pending.length === 0 ? chunk : Buffer.concat([this.pending, chunk]);
-    const out: string[][] = [];
+    const out: ParsedSentence[] = [];
+    const { maxWordBytes, maxSentenceBytes, maxWords } = this.limits;
     let at = 0;
-    for (;;) {
-      const head = decodeLength(buf, at);
-      if (!head) break;
-      if (head.len > this.limits.maxWordBytes)
-        throw new ProtocolError(`Word of ${head.len} bytes is over the limit of ${this.limits.maxWordBytes}`);
-      if (this.sentenceBytes + head.len > this.limits.maxSentenceBytes)
-        throw new ProtocolError(`Sentence over the limit of ${this.limits.maxSentenceBytes} bytes`);
-      if (at + head.size + head.len > buf.length) break;
-      const start = at + head.size;
-      at = start + head.len;
-      if (head.len === 0) {
-        if (this.words.length > 0) out.push(this.words);
+    while (at < buf.length) {
+      // The length prefix, inline: this loop runs once per word of long lists.
+      const b = buf[at];
+      let len: number;
+      let size: number;
+      if (b < 0x80) {
+        len = b;
+        size = 1;
+      } else {
+        const head = decodeLength(buf, at);
+        if (!head) break;
+        len = head.len;
+        size = head.size;
+      }
+      if (len > maxWordBytes) throw new ProtocolError(`Word of ${len} bytes is over the limit of ${maxWordBytes}`);
+      if (this.sentenceBytes + len > maxSentenceBytes)
+        throw new ProtocolError(`Sentence over the limit of ${maxSentenceBytes} bytes`);
+      if (at + size + len > buf.length) break;
+      const start = at + size;
+      at = start + len;
+      if (len === 0) {
+        if (this.count > 0) out.push({ words: this.words, attrs: this.attrs });
         this.words = [];
+        this.attrs = {};
+        this.count = 0;
         this.sentenceBytes = 0;
         continue;
       }
-      if (this.words.length >= this.limits.maxWords)
-        throw new ProtocolError(`Sentence of more than ${this.limits.maxWords} words`);
-      this.words.push(this.charset.decode(buf.subarray(start, at)));
-      this.sentenceBytes += head.len;
+      if (this.count >= maxWords) throw new ProtocolError(`Sentence of more than ${maxWords} words`);
+      this.count++;
+      this.sentenceBytes += len;
+      if (split && buf[start] === 0x3d /* = */) {
+        // A sentence must begin with its reply word; one that does not has none.
+        if (this.count === 1) this.words.push('');
+        const eq = buf.indexOf(0x3d, start + 1);
+        if (eq < 0 || eq >= at) this.attrs[buf.toString('latin1', start + 1, at)] = '';
+        else this.attrs[buf.toString('latin1', start + 1, eq)] = this.charset.decodeRange(buf, eq + 1, at);
+      } else this.words.push(this.charset.decodeRange(buf, start, at));
     }
     // Keep only the unread tail (copied, so the chunk it came from can go).
     this.pending = at >= buf.length ? Buffer.alloc(0) : Buffer.from(buf.subarray(at));
@@ -210,17 +307,4 @@ export class SentenceReader {
   get buffered(): number {
     return this.pending.length;
   }
-}
-
-/** `=name=value` attribute words as a record; other words are left out. */
-export function attributesOf(words: readonly string[], from = 1): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (let i = from; i < words.length; i++) {
-    const w = words[i];
-    if (w.charCodeAt(0) !== 61 /* = */) continue;
-    const eq = w.indexOf('=', 1);
-    if (eq < 0) out[w.slice(1)] = '';
-    else out[w.slice(1, eq)] = w.slice(eq + 1);
-  }
-  return out;
 }

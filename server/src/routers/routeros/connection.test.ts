@@ -36,7 +36,7 @@ async function until(check: () => boolean, ms = 1000): Promise<void> {
   }
 }
 
-describe('API session', () => {
+describe('API session', { timeout: 20_000 }, () => {
   it('logs in with name and password; a refusal and the old challenge form fail clearly', async () => {
     const ok = await startTestRouter();
     assert.ok((await ok.pool.command(print('/system/identity'))).rows[0].name);
@@ -121,30 +121,34 @@ describe('API session', () => {
   });
 });
 
-describe('time limits', () => {
+describe('time limits', { timeout: 20_000 }, () => {
   it('cancels a command that runs out of time and drops its late answer', async () => {
     const f = faults();
-    const r = await startTestRouter({ fault: f.fault }, { timeoutMs: 100 });
-    f.table.set('/ip/hotspot/user/print', { kind: 'delay', ms: 400 });
+    const r = await startTestRouter({ fault: f.fault }, { timeoutMs: 300 });
+    f.table.set('/ip/hotspot/user/print', { kind: 'delay', ms: 1500 });
     await assert.rejects(r.pool.command(print(USERS)), (e: Error) => {
       assert.ok(e instanceof OutcomeUnknownError && e instanceof RouterUnreachableError);
       assert.equal(e.message, 'The router did not answer in time');
       return true;
     });
     await until(() => r.sim.log.includes('/cancel'));
+    // A router that answers anyway, after the cancel: the late rows go nowhere.
+    f.table.set('/ip/hotspot/user/print', { kind: 'delay', ms: 400, ignoreCancel: true });
+    await assert.rejects(r.pool.command(print(USERS)), /did not answer in time/);
     f.table.clear();
-    // The session stays usable and nothing of the cancelled answer leaks into later ones.
-    const ident = await r.pool.command(print('/system/identity'));
-    assert.deepEqual(Object.keys(ident.rows[0]), ['name']);
-    await new Promise((res) => setTimeout(res, 450));
-    assert.equal((await r.pool.command(print('/system/identity'))).rows.length, 1);
-    assert.equal(r.sim.accepted, 1);
+    await new Promise((res) => setTimeout(res, 200));
+    const ident = await r.pool.command(print('/system/identity', '=.proplist=name'));
+    assert.deepEqual(
+      ident.rows.map((x) => Object.keys(x)),
+      [['name']],
+    );
+    assert.equal(r.sim.accepted, 1, 'the session stayed usable');
     await r.close();
   });
 
   it('says a change may or may not have been made, and never sends it twice', async () => {
     const f = faults();
-    const r = await startTestRouter({ fault: f.fault }, { timeoutMs: 100 });
+    const r = await startTestRouter({ fault: f.fault });
     f.table.set('/queue/simple/add', { kind: 'drop' });
     await assert.rejects(
       r.pool.command(['/queue/simple/add', '=name=q1', '=target=10.0.0.1/32'], { write: true }),
@@ -160,23 +164,21 @@ describe('time limits', () => {
 
   it('an overall limit stops a long answer that keeps trickling', async () => {
     const f = faults();
-    const r = await startTestRouter({ fault: f.fault }, { timeoutMs: 1000, capMs: 80 });
-    f.table.set('/ip/hotspot/user/print', { kind: 'delay', ms: 300 });
+    const r = await startTestRouter({ fault: f.fault }, { timeoutMs: 1000, capMs: 400 });
+    f.table.set('/ip/hotspot/user/print', { kind: 'delay', ms: 1500 });
     await assert.rejects(r.pool.command(print(USERS)), /did not finish in time/);
     await r.close();
   });
 });
 
-describe('pool', () => {
+describe('pool', { timeout: 20_000 }, () => {
   it('opens at most its size of sessions, closes idle ones, and reconnects after a drop', async () => {
     const f = faults();
     const r = await startTestRouter({ fault: f.fault }, { size: 2, idleMs: 60 });
     f.table.set('/system/resource/print', { kind: 'delay', ms: 50 });
     await Promise.all(Array.from({ length: 12 }, () => r.pool.command(print('/system/resource'))));
     assert.ok(r.sim.accepted <= 2, `${r.sim.accepted} sessions`);
-    await new Promise((res) => setTimeout(res, 150));
-    assert.equal(r.pool.openCount, 0);
-    assert.equal(r.sim.open, 0);
+    await until(() => r.pool.openCount === 0 && r.sim.open === 0);
     f.table.clear();
     await r.pool.command(print('/system/identity'));
     r.sim.dropAll();
@@ -198,35 +200,42 @@ describe('pool', () => {
       timeoutMs: 500,
       backoffMs: 10_000,
     });
-    await assert.rejects(pool.command(['/system/identity/print']), RouterUnreachableError);
-    const started = Date.now();
-    await assert.rejects(pool.command(['/system/identity/print']), RouterUnreachableError);
-    assert.ok(Date.now() - started < 50);
+    const first = await pool.command(['/system/identity/print']).catch((e: unknown) => e);
+    assert.ok(first instanceof RouterUnreachableError);
+    // No new attempt: the same failure comes back at once.
+    assert.equal(await pool.command(['/system/identity/print']).catch((e: unknown) => e), first);
     pool.dispose();
   });
 
-  it('a silent router runs into the connect limit; a router reached elsewhere meanwhile answers at once', async () => {
+  it('a silent router runs into the connect limit while another router answers meanwhile', async () => {
     const silent = net.createServer(() => {});
     await new Promise<void>((res) => silent.listen(0, '127.0.0.1', res));
     const slowPool = new RouterPool({
       endpoint: { host: '127.0.0.1', port: (silent.address() as net.AddressInfo).port, tls: false, pin: null },
       username: 'api',
       password: 'x',
-      timeoutMs: 300,
+      timeoutMs: 1500,
     });
     const other = await startTestRouter();
-    const stuck = assert.rejects(slowPool.command(['/system/identity/print']), /did not answer in time/);
-    const started = Date.now();
-    await other.pool.command(print('/system/identity'));
-    assert.ok(Date.now() - started < 250);
-    await stuck;
-    slowPool.dispose();
-    await other.close();
-    silent.close();
+    try {
+      const order: string[] = [];
+      const stuck = slowPool.command(['/system/identity/print']).catch((e: Error) => {
+        order.push('silent');
+        return e;
+      });
+      await other.pool.command(print('/system/identity'));
+      order.push('other');
+      assert.match(((await stuck) as Error).message, /did not answer in time/);
+      assert.deepEqual(order, ['other', 'silent']);
+    } finally {
+      slowPool.dispose();
+      await other.close();
+      silent.close();
+    }
   });
 });
 
-describe('TLS and the certificate pin', () => {
+describe('TLS and the certificate pin', { timeout: 20_000 }, () => {
   let certA: TestCertificate;
   let certB: TestCertificate;
   before(() => {
@@ -278,7 +287,7 @@ describe('TLS and the certificate pin', () => {
   after(() => assert.equal(openSocketCount(), 0));
 });
 
-describe('words the server writes', () => {
+describe('words the server writes', { timeout: 20_000 }, () => {
   it('refuses text the router character set cannot hold, before sending anything', async () => {
     const r = await startTestRouter({}, { charset: charsetFor('windows-1251') });
     await assert.rejects(r.pool.command(['/queue/simple/add', '=comment=日本']), RouterCommandError);

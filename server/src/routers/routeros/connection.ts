@@ -10,13 +10,13 @@
 import type { Duplex } from 'node:stream';
 import { RouterAccessError, RouterCommandError, RouterUnreachableError } from '../driver.ts';
 import {
-  attributesOf,
   CharsetError,
   DEFAULT_LIMITS,
   encodeSentence,
   SentenceReader,
   UTF8,
   type Charset,
+  type ParsedSentence,
   type SentenceLimits,
 } from './codec.ts';
 
@@ -74,6 +74,8 @@ type Pending = {
   resolve(reply: Reply): void;
   reject(e: Error): void;
   inactivityMs: number;
+  /** When the router last said something about this command (performance.now). */
+  lastSeen: number;
   idle?: NodeJS.Timeout;
   cap?: NodeJS.Timeout;
 };
@@ -152,6 +154,7 @@ export class ApiConnection {
         resolve,
         reject,
         inactivityMs: opts.inactivityMs ?? this.options.inactivityMs ?? 5000,
+        lastSeen: performance.now(),
       };
       this.pending.set(tag, p);
       const capMs = opts.capMs ?? this.options.capMs ?? 60_000;
@@ -165,9 +168,13 @@ export class ApiConnection {
     this.shut(new RouterUnreachableError('Connection closed'));
   }
 
-  private arm(tag: string, p: Pending): void {
-    if (p.idle) clearTimeout(p.idle);
-    p.idle = setTimeout(() => this.giveUp(tag, 'The router did not answer in time'), p.inactivityMs);
+  /** One timer per command; replies only move the time it checks against (long lists have many). */
+  private arm(tag: string, p: Pending, wait = p.inactivityMs): void {
+    p.idle = setTimeout(() => {
+      const silent = performance.now() - p.lastSeen;
+      if (silent >= p.inactivityMs - 1) this.giveUp(tag, 'The router did not answer in time');
+      else this.arm(tag, p, p.inactivityMs - silent);
+    }, wait);
   }
 
   private settle(tag: string): Pending | undefined {
@@ -201,9 +208,9 @@ export class ApiConnection {
 
   private onData(chunk: Buffer): void {
     if (this.closedWith) return;
-    let sentences: string[][];
+    let sentences: ParsedSentence[];
     try {
-      sentences = this.reader.push(chunk);
+      sentences = this.reader.pushParsed(chunk);
     } catch (e) {
       this.shut(new RouterUnreachableError(`The router sent a malformed answer: ${(e as Error).message}`));
       return;
@@ -214,8 +221,8 @@ export class ApiConnection {
     }
   }
 
-  private onSentence(words: string[]): void {
-    const kind = words[0];
+  private onSentence({ words, attrs }: ParsedSentence): void {
+    const kind = words[0] ?? '';
     let tag: string | undefined;
     for (let i = words.length - 1; i > 0; i--) {
       if (words[i].startsWith('.tag=')) {
@@ -235,23 +242,22 @@ export class ApiConnection {
     }
     const p = this.pending.get(tag);
     if (!p) return;
-    this.arm(tag, p);
+    p.lastSeen = performance.now();
     switch (kind) {
       case '!re':
-        if (!p.trap && !p.failure) p.rows.push(attributesOf(words));
+        if (!p.trap && !p.failure) p.rows.push(attrs);
         return;
       case '!empty':
         return;
       case '!trap': {
-        const a = attributesOf(words);
-        p.trap ??= { message: a.message || 'The router refused the command', category: a.category ?? '' };
+        p.trap ??= { message: attrs.message || 'The router refused the command', category: attrs.category ?? '' };
         return;
       }
       case '!done': {
         this.settle(tag);
         if (p.failure) p.reject(p.failure);
         else if (p.trap) p.reject(new TrapError(p.trap.message, p.trap.category));
-        else p.resolve({ rows: p.rows, done: attributesOf(words) });
+        else p.resolve({ rows: p.rows, done: attrs });
         return;
       }
       default:

@@ -109,7 +109,7 @@ async function jobOnBoth(body: Record<string, unknown>): Promise<unknown[]> {
   return out;
 }
 
-describe('the same answers through the simulated and the RouterOS driver', () => {
+describe('the same answers through the simulated and the RouterOS driver', { timeout: 20_000 }, () => {
   it('reads: routers, figures, traffic, users, sessions, profiles, networks, PPPoE, reports', async () => {
     await get('/api/v1/routers');
     await get('/api/v1/stats?router_id={router}');

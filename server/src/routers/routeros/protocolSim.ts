@@ -10,13 +10,13 @@ import { RouterCommandError, RouterItemNotFoundError, type ItemId } from '../dri
 import { formatDuration } from '../duration.ts';
 import { SimulatedDriver } from '../simulator/driver.ts';
 import { listItems, removeItems, fromItemId, toItemId, type SimDb } from '../simulator/store.ts';
-import { attributesOf, encodeSentence, SentenceReader, UTF8, type Charset } from './codec.ts';
+import { encodeSentence, SentenceReader, UTF8, type Charset, type ParsedSentence } from './codec.ts';
 
 type Row = Record<string, string>;
 
 export type Fault =
   | { kind: 'trap'; message: string }
-  | { kind: 'delay'; ms: number }
+  | { kind: 'delay'; ms: number; ignoreCancel?: boolean }
   | { kind: 'drop' }
   | { kind: 'fatal'; message: string }
   | { kind: 'raw'; bytes: Buffer }
@@ -102,21 +102,22 @@ export class ProtocolSim {
     const charset = this.o.charset ?? UTF8;
     const reader = new SentenceReader(charset);
     const delayed = new Map<string, NodeJS.Timeout>();
+    /** Slow answers that come even after a cancel, as from a router busy elsewhere. */
+    const stubborn = new Set<string>();
     let loggedIn = false;
     const send = (words: string[]) => {
       if (!socket.destroyed) socket.write(encodeSentence(words, charset));
     };
     socket.on('data', (chunk: Buffer) => {
-      let sentences: string[][];
+      let sentences: ParsedSentence[];
       try {
-        sentences = reader.push(chunk);
+        sentences = reader.pushParsed(chunk);
       } catch {
         socket.destroy();
         return;
       }
-      for (const words of sentences) {
-        const path = words[0];
-        const attrs = attributesOf(words);
+      for (const { words, attrs } of sentences) {
+        const path = words[0] ?? '';
         const tagWord = words.find((w) => w.startsWith('.tag='));
         const tag = tagWord ? [tagWord] : [];
         const queries = words.filter((w) => w.startsWith('?')).map((w) => w.slice(1));
@@ -139,7 +140,7 @@ export class ProtocolSim {
         }
         if (path === '/cancel') {
           const timer = delayed.get(attrs.tag);
-          if (timer) {
+          if (timer && !stubborn.has(attrs.tag)) {
             clearTimeout(timer);
             delayed.delete(attrs.tag);
             send(['!trap', '=category=2', '=message=interrupted', `.tag=${attrs.tag}`]);
@@ -175,17 +176,8 @@ export class ProtocolSim {
         const answer = () =>
           this.run(path, attrs, queries).then(
             (reply) => {
-              const replies: string[][] = [];
-              if (reply.count !== undefined) replies.push(['!done', `=ret=${reply.count}`]);
-              else {
-                for (const row of reply.rows)
-                  replies.push(['!re', ...Object.entries(row).map(([k, v]) => `=${k}=${v}`)]);
-                if (reply.rows.length === 0 && reply.print && this.o.emptyReply !== false) replies.push(['!empty']);
-                replies.push(reply.ret !== undefined ? ['!done', `=ret=${reply.ret}`] : ['!done']);
-              }
               // One write for the whole answer, as a router streams it.
-              if (!socket.destroyed)
-                socket.write(Buffer.concat(replies.map((r) => encodeSentence([...r, ...tag], charset))));
+              if (!socket.destroyed) socket.write(this.encodeReply(reply, tag, charset));
             },
             (e: unknown) => {
               const message = e instanceof Error ? e.message : String(e);
@@ -195,6 +187,7 @@ export class ProtocolSim {
           );
         if (fault?.kind === 'delay' && tagWord) {
           const t = tagWord.slice(5);
+          if (fault.ignoreCancel) stubborn.add(t);
           delayed.set(
             t,
             setTimeout(() => {
@@ -208,6 +201,26 @@ export class ProtocolSim {
     socket.on('close', () => {
       for (const t of delayed.values()) clearTimeout(t);
     });
+  }
+
+  private encodeReply(
+    reply: { rows: Row[]; print?: boolean; ret?: string; count?: number },
+    tag: string[],
+    charset: Charset,
+  ): Buffer {
+    const parts: Buffer[] = [];
+    if (reply.count !== undefined) return encodeSentence(['!done', `=ret=${reply.count}`, ...tag], charset);
+    for (const row of reply.rows) {
+      const words = ['!re'];
+      for (const k in row) words.push(`=${k}=${row[k]}`);
+      parts.push(encodeSentence(tag.length ? [...words, tag[0]] : words, charset));
+    }
+    if (reply.rows.length === 0 && reply.print && this.o.emptyReply !== false)
+      parts.push(encodeSentence(['!empty', ...tag], charset));
+    parts.push(
+      encodeSentence([...(reply.ret !== undefined ? ['!done', `=ret=${reply.ret}`] : ['!done']), ...tag], charset),
+    );
+    return Buffer.concat(parts);
   }
 
   private commentOf(comment: string, firstLoginAt: number | null): string {

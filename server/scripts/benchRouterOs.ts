@@ -1,0 +1,104 @@
+// Figures of the RouterOS driver for `npm run bench` (bench/routerOs.mjs runs
+// this and prints them): a 10,000-user hotspot print through the protocol
+// router on loopback (TLS) against the same list from the simulated driver,
+// and the p99 of `stats` with 20 routers polled at once, through either driver.
+// Prints one JSON line.
+import { makeTestServer } from '../src/testing/harness.ts';
+import { seedSimulator } from '../src/routers/simulator/seed.ts';
+import { SimulatedDriver } from '../src/routers/simulator/driver.ts';
+import { openSimulatorDb } from '../src/routers/simulator/testDb.ts';
+import { ProtocolSim } from '../src/routers/routeros/protocolSim.ts';
+import { RouterPool } from '../src/routers/routeros/pool.ts';
+import { RouterOsDriver } from '../src/routers/routeros/driver.ts';
+import { makeCertificate } from '../src/routers/routeros/testkit.ts';
+
+const USERS = 10_000;
+const PRINT_RUNS = 7;
+const ROUTERS = 20;
+const POLLS = 30;
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const p99 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.ceil(v.length * 0.99) - 1)];
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+async function bigPrint() {
+  const now = Date.UTC(2026, 11, 20, 10, 0, 0);
+  const db = await openSimulatorDb();
+  await seedSimulator(db, 'big', { hotspotUsers: USERS, now });
+  const simulated = new SimulatedDriver(db, 'big', () => now);
+  const cert = makeCertificate();
+  const sim = await ProtocolSim.start({ db, routerId: 'big', now: () => now, tls: cert });
+  const pool = new RouterPool({
+    endpoint: { host: '127.0.0.1', port: sim.port, tls: true, pin: cert.fingerprint },
+    username: 'api',
+    password: 'secret',
+    timeoutMs: 10_000,
+  });
+  const routeros = new RouterOsDriver(pool);
+  const count = (await routeros.listHotspotUsers()).length;
+  await simulated.listHotspotUsers();
+  const base: number[] = [];
+  const wire: number[] = [];
+  // Taking turns, so both see the same machine.
+  for (let i = 0; i < PRINT_RUNS; i++) {
+    base.push(await time(() => simulated.listHotspotUsers()));
+    wire.push(await time(() => routeros.listHotspotUsers()));
+  }
+  pool.dispose();
+  await sim.close();
+  return { users: count, simulatedMs: median(base), routerosMs: median(wire) };
+}
+
+async function statsPoll(driver: 'simulated' | 'routeros') {
+  const now = () => Date.now();
+  const server = await makeTestServer({ seed: false, now });
+  const owner = await server.addOwner('owner');
+  const sims: ProtocolSim[] = [];
+  const cert = driver === 'routeros' ? makeCertificate() : null;
+  const routers = [];
+  for (let i = 0; i < ROUTERS; i++) {
+    let tlsPort = 0;
+    if (cert) {
+      const sim = await ProtocolSim.start({ db: await openSimulatorDb(), routerId: `r${i}`, tls: cert });
+      sims.push(sim);
+      tlsPort = sim.port;
+    }
+    routers.push(
+      await server.addRouter(owner, {
+        name: `R${i}`,
+        driver,
+        ip: '127.0.0.1',
+        username: 'api',
+        password: 'secret',
+        tlsPort,
+      }),
+    );
+  }
+  const token = await server.login('owner');
+  const poll = (id: string) => server.inject('GET', `/api/v1/stats?router_id=${id}`, undefined, token);
+  await Promise.all(routers.map((r) => poll(r.id)));
+  const latencies: number[] = [];
+  await Promise.all(
+    routers.map(async (r) => {
+      for (let i = 0; i < POLLS; i++) {
+        const t0 = performance.now();
+        const res = await poll(r.id);
+        latencies.push(performance.now() - t0);
+        if (res.status !== 200) throw new Error(`stats answered ${res.status}: ${res.body}`);
+      }
+    }),
+  );
+  await server.close();
+  for (const s of sims) await s.close();
+  return { p99: p99(latencies), p50: median(latencies), polls: latencies.length };
+}
+
+const print = await bigPrint();
+const statsSimulated = await statsPoll('simulated');
+const statsRouterOs = await statsPoll('routeros');
+process.stdout.write(`${JSON.stringify({ print, statsSimulated, statsRouterOs, routers: ROUTERS })}\n`);
