@@ -2,12 +2,14 @@
 // this and prints them): a 10,000-user hotspot print through the protocol
 // router on loopback (TLS) against the same list from the simulated driver,
 // and the p99 of `stats` with 20 routers polled at once, through either driver.
-// Prints one JSON line.
+// The protocol routers run in a process of their own, as real routers are
+// machines of their own. Prints one JSON line.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { makeTestServer } from '../src/testing/harness.ts';
 import { seedSimulator } from '../src/routers/simulator/seed.ts';
 import { SimulatedDriver } from '../src/routers/simulator/driver.ts';
 import { openSimulatorDb } from '../src/routers/simulator/testDb.ts';
-import { ProtocolSim } from '../src/routers/routeros/protocolSim.ts';
 import { RouterPool } from '../src/routers/routeros/pool.ts';
 import { RouterOsDriver } from '../src/routers/routeros/driver.ts';
 import { makeCertificate } from '../src/routers/routeros/testkit.ts';
@@ -26,15 +28,36 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
+/** Protocol routers in a child process; answers their ports and a stop. */
+async function routersElsewhere(routers: number, users: number, now: number | null) {
+  const cert = makeCertificate();
+  const script = fileURLToPath(new URL('./benchRouterOsWorker.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['pipe', 'pipe', 'inherit'] });
+  child.stdin.end(JSON.stringify({ routers, users, now, tls: { key: cert.key, cert: cert.cert } }));
+  const ports = await new Promise<number[]>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString('utf8');
+      if (out.includes('\n')) resolve((JSON.parse(out) as { ports: number[] }).ports);
+    });
+    child.once('exit', (code) => reject(new Error(`the routers process ended (${code})`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill();
+    });
+  return { ports, fingerprint: cert.fingerprint, stop };
+}
+
 async function bigPrint() {
   const now = Date.UTC(2026, 11, 20, 10, 0, 0);
   const db = await openSimulatorDb();
-  await seedSimulator(db, 'big', { hotspotUsers: USERS, now });
-  const simulated = new SimulatedDriver(db, 'big', () => now);
-  const cert = makeCertificate();
-  const sim = await ProtocolSim.start({ db, routerId: 'big', now: () => now, tls: cert });
+  await seedSimulator(db, 'r0', { hotspotUsers: USERS, now });
+  const simulated = new SimulatedDriver(db, 'r0', () => now);
+  const remote = await routersElsewhere(1, USERS, now);
   const pool = new RouterPool({
-    endpoint: { host: '127.0.0.1', port: sim.port, tls: true, pin: cert.fingerprint },
+    endpoint: { host: '127.0.0.1', port: remote.ports[0], tls: true, pin: remote.fingerprint },
     username: 'api',
     password: 'secret',
     timeoutMs: 10_000,
@@ -50,7 +73,7 @@ async function bigPrint() {
     wire.push(await time(() => routeros.listHotspotUsers()));
   }
   pool.dispose();
-  await sim.close();
+  await remote.stop();
   return { users: count, simulatedMs: median(base), routerosMs: median(wire) };
 }
 
@@ -58,16 +81,9 @@ async function statsPoll(driver: 'simulated' | 'routeros') {
   const now = () => Date.now();
   const server = await makeTestServer({ seed: false, now });
   const owner = await server.addOwner('owner');
-  const sims: ProtocolSim[] = [];
-  const cert = driver === 'routeros' ? makeCertificate() : null;
+  const remote = driver === 'routeros' ? await routersElsewhere(ROUTERS, 0, null) : null;
   const routers = [];
   for (let i = 0; i < ROUTERS; i++) {
-    let tlsPort = 0;
-    if (cert) {
-      const sim = await ProtocolSim.start({ db: await openSimulatorDb(), routerId: `r${i}`, tls: cert });
-      sims.push(sim);
-      tlsPort = sim.port;
-    }
     routers.push(
       await server.addRouter(owner, {
         name: `R${i}`,
@@ -75,7 +91,7 @@ async function statsPoll(driver: 'simulated' | 'routeros') {
         ip: '127.0.0.1',
         username: 'api',
         password: 'secret',
-        tlsPort,
+        tlsPort: remote?.ports[i] ?? 0,
       }),
     );
   }
@@ -94,7 +110,7 @@ async function statsPoll(driver: 'simulated' | 'routeros') {
     }),
   );
   await server.close();
-  for (const s of sims) await s.close();
+  await remote?.stop();
   return { p99: p99(latencies), p50: median(latencies), polls: latencies.length };
 }
 

@@ -11,6 +11,7 @@
 //
 // Words are bytes without a declared character set. Routers write text in the
 // code page of the operator's management tool, so decoding is per router.
+import { isAscii } from 'node:buffer';
 
 export const LIMIT_WORD = 0xffffffff;
 
@@ -145,10 +146,9 @@ export function charsetFor(name: string | null | undefined): Charset {
   return charset;
 }
 
-/** The bytes of one sentence: each word with its length, then the empty word. */
-// eslint-disable-next-line no-control-regex
 const ASCII_RE = /^[\u0000-\u007f]*$/;
 
+/** The bytes of one sentence: each word with its length, then the empty word. */
 export function encodeSentence(words: readonly string[], charset: Charset = UTF8): Buffer {
   // Most sentences are ASCII words: built as one byte string, written at once.
   if (charset.asciiCompatible) {
@@ -191,8 +191,41 @@ export function encodeSentence(words: readonly string[], charset: Charset = UTF8
   return out;
 }
 
+/**
+ * Many sentences of `=name=value` words at once, each `head` then the row's
+ * attributes then `tail` (a print's rows): one byte string when all is ASCII.
+ */
+export function encodeRows(
+  head: string,
+  rows: readonly Record<string, string>[],
+  tail: readonly string[],
+  charset: Charset = UTF8,
+): Buffer {
+  if (charset.asciiCompatible) {
+    const end = tail.map((w) => lengthChars(w.length) + w).join('') + '\u0000';
+    const start = lengthChars(head.length) + head;
+    let text = '';
+    for (const row of rows) {
+      let sentence = start;
+      for (const k in row) {
+        const w = `=${k}=${row[k]}`;
+        sentence += lengthChars(w.length) + w;
+      }
+      text += sentence + end;
+    }
+    // Lengths counted in characters are byte counts only if all of it is ASCII.
+    const bytes = Buffer.from(text, 'latin1');
+    if (bytes.length === Buffer.byteLength(text, 'utf8')) return bytes;
+  }
+  return Buffer.concat(
+    rows.map((row) => encodeSentence([head, ...Object.entries(row).map(([k, v]) => `=${k}=${v}`), ...tail], charset)),
+  );
+}
+
+const SMALL_LENGTHS = Array.from({ length: 0x80 }, (_, i) => String.fromCharCode(i));
+
 function lengthChars(len: number): string {
-  if (len < 0x80) return String.fromCharCode(len);
+  if (len < 0x80) return SMALL_LENGTHS[len];
   return encodeLength(len).toString('latin1');
 }
 
@@ -223,6 +256,8 @@ export const DEFAULT_LIMITS: SentenceLimits = {
   maxSentenceBytes: 4 << 20,
   maxWords: 4096,
 };
+
+const latin1Range = (buf: Buffer, start: number, end: number) => buf.toString('latin1', start, end);
 
 /** A sentence as read: its attribute words (`=name=value`) apart from the others, which keep their order. */
 export type ParsedSentence = { words: string[]; attrs: Record<string, string> };
@@ -257,6 +292,8 @@ export class SentenceReader {
   private read(chunk: Buffer, split: boolean): ParsedSentence[] {
     const buf = this.pending.length === 0 ? chunk : Buffer.concat([this.pending, chunk]);
     const out: ParsedSentence[] = [];
+    // A chunk of ASCII only (the usual) reads the same in every character set here.
+    const decode = this.charset.asciiCompatible && isAscii(buf) ? latin1Range : this.charset.decodeRange;
     const { maxWordBytes, maxSentenceBytes, maxWords } = this.limits;
     let at = 0;
     while (at < buf.length) {
@@ -295,8 +332,8 @@ export class SentenceReader {
         if (this.count === 1) this.words.push('');
         const eq = buf.indexOf(0x3d, start + 1);
         if (eq < 0 || eq >= at) this.attrs[buf.toString('latin1', start + 1, at)] = '';
-        else this.attrs[buf.toString('latin1', start + 1, eq)] = this.charset.decodeRange(buf, eq + 1, at);
-      } else this.words.push(this.charset.decodeRange(buf, start, at));
+        else this.attrs[buf.toString('latin1', start + 1, eq)] = decode(buf, eq + 1, at);
+      } else this.words.push(decode(buf, start, at));
     }
     // Keep only the unread tail (copied, so the chunk it came from can go).
     this.pending = at >= buf.length ? Buffer.alloc(0) : Buffer.from(buf.subarray(at));

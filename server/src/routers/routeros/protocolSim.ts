@@ -10,7 +10,7 @@ import { RouterCommandError, RouterItemNotFoundError, type ItemId } from '../dri
 import { formatDuration } from '../duration.ts';
 import { SimulatedDriver } from '../simulator/driver.ts';
 import { listItems, removeItems, fromItemId, toItemId, type SimDb } from '../simulator/store.ts';
-import { encodeSentence, SentenceReader, UTF8, type Charset, type ParsedSentence } from './codec.ts';
+import { encodeRows, encodeSentence, SentenceReader, UTF8, type Charset, type ParsedSentence } from './codec.ts';
 
 type Row = Record<string, string>;
 
@@ -210,11 +210,7 @@ export class ProtocolSim {
   ): Buffer {
     const parts: Buffer[] = [];
     if (reply.count !== undefined) return encodeSentence(['!done', `=ret=${reply.count}`, ...tag], charset);
-    for (const row of reply.rows) {
-      const words = ['!re'];
-      for (const k in row) words.push(`=${k}=${row[k]}`);
-      parts.push(encodeSentence(tag.length ? [...words, tag[0]] : words, charset));
-    }
+    parts.push(encodeRows('!re', reply.rows, tag, charset));
     if (reply.rows.length === 0 && reply.print && this.o.emptyReply !== false)
       parts.push(encodeSentence(['!empty', ...tag], charset));
     parts.push(
@@ -248,7 +244,11 @@ export class ProtocolSim {
       if ('count-only' in a) return { rows: [], count: rows.length };
       if (a['.proplist'] !== undefined) {
         const keep = a['.proplist'].split(',');
-        rows = rows.map((r) => Object.fromEntries(keep.filter((k) => k in r).map((k) => [k, r[k]])));
+        rows = rows.map((r) => {
+          const out: Row = {};
+          for (const k of keep) if (k in r) out[k] = r[k];
+          return out;
+        });
       }
       return { rows, print: true };
     }
