@@ -8,6 +8,7 @@
 //   node bench/run.mjs start      start figures only: cold start, start bundle, Android modules
 //   node bench/run.mjs dashboard  the dashboard after sign-in, in the browser
 //   node bench/run.mjs users      the users tab in the browser only
+//   node bench/run.mjs routeros   the RouterOS driver against the simulated one
 import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { dashboardFigures } from './dashboard.mjs';
@@ -16,6 +17,7 @@ import { START_BUDGET, startBundle } from './startBundle.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
 import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
+import { routerOsFigures } from './routerOs.mjs';
 import { usersScreenFigures } from './usersScreen.mjs';
 import { bytes, ms, percentile, ratio, table } from './lib/stats.mjs';
 
@@ -134,6 +136,7 @@ try {
   if (runs('server') || runs('router')) await server();
   if (runs('dashboard')) await dashboardFigures();
   if (runs('users')) await usersScreenFigures();
+  if (runs('routeros')) await routerOsFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);
