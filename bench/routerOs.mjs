@@ -29,6 +29,11 @@ export async function routerOsFigures() {
       ms(f.print.routerosMs),
       `${ratio(f.print.routerosMs, f.print.simulatedMs)} simulated (goal ≤ 3×); includes the protocol router's own time`,
     ],
+    [
+      `hotspot print, ${f.print.users.toLocaleString('en-US')} users, RouterOS driver, answer replayed`,
+      ms(f.print.driverOnlyMs),
+      `${ratio(f.print.driverOnlyMs, f.print.simulatedMs)} simulated: the server's share (TLS, reading, mapping)`,
+    ],
     [`stats p99, ${f.routers} routers at once, simulated`, ms(f.statsSimulated.p99), `p50 ${ms(f.statsSimulated.p50)}`],
     [
       `stats p99, ${f.routers} routers at once, RouterOS`,

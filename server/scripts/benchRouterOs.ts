@@ -29,11 +29,11 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
 }
 
 /** Protocol routers in a child process; answers their ports and a stop. */
-async function routersElsewhere(routers: number, users: number, now: number | null) {
+async function routersElsewhere(routers: number, users: number, now: number | null, replay = false) {
   const cert = makeCertificate();
   const script = fileURLToPath(new URL('./benchRouterOsWorker.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['pipe', 'pipe', 'inherit'] });
-  child.stdin.end(JSON.stringify({ routers, users, now, tls: { key: cert.key, cert: cert.cert } }));
+  child.stdin.end(JSON.stringify({ routers, users, now, replay, tls: { key: cert.key, cert: cert.cert } }));
   const ports = await new Promise<number[]>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (c: Buffer) => {
@@ -55,33 +55,44 @@ async function bigPrint() {
   const db = await openSimulatorDb();
   await seedSimulator(db, 'r0', { hotspotUsers: USERS, now });
   const simulated = new SimulatedDriver(db, 'r0', () => now);
-  const remote = await routersElsewhere(1, USERS, now);
-  const pool = new RouterPool({
-    endpoint: { host: '127.0.0.1', port: remote.ports[0], tls: true, pin: remote.fingerprint },
-    username: 'api',
-    password: 'secret',
-    timeoutMs: 10_000,
-  });
-  const routeros = new RouterOsDriver(pool);
-  const count = (await routeros.listHotspotUsers()).length;
+  const [remote, recorded] = [await routersElsewhere(1, USERS, now), await routersElsewhere(1, USERS, now, true)];
+  const driverAt = (port: number, pin: string) => {
+    const pool = new RouterPool({
+      endpoint: { host: '127.0.0.1', port, tls: true, pin },
+      username: 'api',
+      password: 'secret',
+      timeoutMs: 10_000,
+    });
+    return { pool, driver: new RouterOsDriver(pool) };
+  };
+  const live = driverAt(remote.ports[0], remote.fingerprint);
+  const replay = driverAt(recorded.ports[0], recorded.fingerprint);
+  const count = (await live.driver.listHotspotUsers()).length;
+  await replay.driver.listHotspotUsers();
   await simulated.listHotspotUsers();
   const base: number[] = [];
   const wire: number[] = [];
-  // Taking turns, so both see the same machine.
+  const own: number[] = [];
+  // Taking turns, so all see the same machine.
   for (let i = 0; i < PRINT_RUNS; i++) {
     base.push(await time(() => simulated.listHotspotUsers()));
-    wire.push(await time(() => routeros.listHotspotUsers()));
+    wire.push(await time(() => live.driver.listHotspotUsers()));
+    own.push(await time(() => replay.driver.listHotspotUsers()));
   }
-  pool.dispose();
+  live.pool.dispose();
+  replay.pool.dispose();
   await remote.stop();
-  return { users: count, simulatedMs: median(base), routerosMs: median(wire) };
+  await recorded.stop();
+  return { users: count, simulatedMs: median(base), routerosMs: median(wire), driverOnlyMs: median(own) };
 }
 
 async function statsPoll(driver: 'simulated' | 'routeros') {
-  const now = () => Date.now();
-  const server = await makeTestServer({ seed: false, now });
+  // Simulated routers hold still on a pinned clock: no session comes or goes
+  // in the middle of the figures, on either side.
+  const pinned = Date.UTC(2026, 11, 20, 10, 0, 0);
+  const server = await makeTestServer({ seed: false, now: () => pinned });
   const owner = await server.addOwner('owner');
-  const remote = driver === 'routeros' ? await routersElsewhere(ROUTERS, 0, null) : null;
+  const remote = driver === 'routeros' ? await routersElsewhere(ROUTERS, 0, pinned) : null;
   const routers = [];
   for (let i = 0; i < ROUTERS; i++) {
     routers.push(
@@ -97,7 +108,8 @@ async function statsPoll(driver: 'simulated' | 'routeros') {
   }
   const token = await server.login('owner');
   const poll = (id: string) => server.inject('GET', `/api/v1/stats?router_id=${id}`, undefined, token);
-  await Promise.all(routers.map((r) => poll(r.id)));
+  // Warm-up as the measured rounds go, all at once: sessions open, second ones included.
+  for (let round = 0; round < 3; round++) await Promise.all(routers.map((r) => poll(r.id)));
   const latencies: number[] = [];
   await Promise.all(
     routers.map(async (r) => {
