@@ -47,7 +47,18 @@ const num = (v: string | undefined) => {
   return Number.isFinite(n) ? n : 0;
 };
 const yes = (v: string | undefined) => v === 'true' || v === 'yes';
-const seconds = (v: string | undefined) => (v ? (parseDuration(v.replace(/\.\d+$/, '')) ?? 0) : 0);
+/** Durations of a long list repeat a lot ("0s", "1h"): read each text once. */
+const durationCache = new Map<string, number>();
+function seconds(v: string | undefined): number {
+  if (!v) return 0;
+  let n = durationCache.get(v);
+  if (n === undefined) {
+    n = parseDuration(v.replace(/\.\d+$/, '')) ?? 0;
+    if (durationCache.size >= 4096) durationCache.clear();
+    durationCache.set(v, n);
+  }
+  return n;
+}
 const str = (v: string | undefined) => v ?? '';
 
 /** A router clock text ("2026-12-23 13:10:00" or "dec/23/2026 13:10:00"), read as UTC. */

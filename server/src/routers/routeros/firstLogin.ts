@@ -36,6 +36,7 @@ export function routerClockToEpoch(date: string, time: string, offset = 0): numb
 
 /** The first login written in a comment, and the comment without it. */
 export function splitFirstLogin(comment: string): { firstLoginAt: number | null; comment: string } {
+  if (!comment.startsWith('fl=')) return { firstLoginAt: null, comment };
   const m = MARK_RE.exec(comment);
   if (!m) return { firstLoginAt: null, comment };
   const offset = offsetSeconds(m[5]);

@@ -176,8 +176,7 @@ export class ProtocolSim {
         const answer = () =>
           this.run(path, attrs, queries).then(
             (reply) => {
-              // One write for the whole answer, as a router streams it.
-              if (!socket.destroyed) socket.write(this.encodeReply(reply, tag, charset));
+              void this.stream(socket, reply, tag, charset);
             },
             (e: unknown) => {
               const message = e instanceof Error ? e.message : String(e);
@@ -201,6 +200,23 @@ export class ProtocolSim {
     socket.on('close', () => {
       for (const t of delayed.values()) clearTimeout(t);
     });
+  }
+
+  /** Writes the answer as a router does: rows as they are ready, a few hundred at a time. */
+  private async stream(
+    socket: net.Socket,
+    reply: { rows: Row[]; print?: boolean; ret?: string; count?: number },
+    tag: string[],
+    charset: Charset,
+  ): Promise<void> {
+    const SLICE = 500;
+    for (let i = 0; i + SLICE < reply.rows.length; i += SLICE) {
+      if (socket.destroyed) return;
+      socket.write(encodeRows('!re', reply.rows.slice(i, i + SLICE), tag, charset));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const rest = Math.floor(Math.max(0, reply.rows.length - 1) / SLICE) * SLICE;
+    if (!socket.destroyed) socket.write(this.encodeReply({ ...reply, rows: reply.rows.slice(rest) }, tag, charset));
   }
 
   private encodeReply(
