@@ -1,5 +1,6 @@
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Kysely } from 'kysely';
 import { ConfigError, loadConfig } from '../../config.ts';
 import { makeTestServer } from '../../testing/harness.ts';
 import { BatchAddError, type NewHotspotUser } from '../driver.ts';
@@ -226,5 +227,55 @@ describe('reaching the router through the server', { timeout: 20_000 }, () => {
       ],
     );
     await server.close();
+  });
+});
+
+describe('the TLS columns of routers already listed', () => {
+  it('take their TLS port from the API port, with no pin and UTF-8', async () => {
+    const { migrations } = await import('../../db/migrations/index.ts');
+    const { migrate, openDatabase } = await import('../../db/index.ts');
+    const { createAccount } = await import('../../db/accounts.ts');
+    const db = await openDatabase(
+      ':memory:',
+      migrations.filter((m) => m.name !== 'routeros_0001'),
+    );
+    const owner = await createAccount(db, {
+      ownerId: null,
+      username: 'o',
+      passwordHash: 'x',
+      role: 'admin',
+      flags: {},
+      now: 0,
+    });
+    const row = (id: string, port: number) => ({
+      id,
+      owner_id: owner.id,
+      name: id,
+      ip: '10.0.0.1',
+      port,
+      username: 'u',
+      password_enc: 'x',
+      currency: 'BDT',
+      driver: 'routeros',
+      online: null,
+      identity: '',
+      created_at: 0,
+    });
+    // Written as rows were before the migration: without its columns.
+    await (db as unknown as Kysely<{ routers: ReturnType<typeof row> }>)
+      .insertInto('routers')
+      .values([row('a', 8728), row('b', 9000)])
+      .execute();
+    await migrate(db, migrations);
+    const rows = await db
+      .selectFrom('routers')
+      .select(['id', 'tls_port', 'tls_pin', 'charset'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(rows, [
+      { id: 'a', tls_port: 8729, tls_pin: null, charset: '' },
+      { id: 'b', tls_port: 9000, tls_pin: null, charset: '' },
+    ]);
+    await db.destroy();
   });
 });
