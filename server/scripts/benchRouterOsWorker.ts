@@ -8,8 +8,6 @@ import tlsModule from 'node:tls';
 import { ProtocolSim } from '../src/routers/routeros/protocolSim.ts';
 import { encodeRows, encodeSentence, SentenceReader } from '../src/routers/routeros/codec.ts';
 
-type Row = Record<string, string>;
-
 const chunks: Buffer[] = [];
 for await (const c of process.stdin) chunks.push(c as Buffer);
 const { routers, users, tls, now, replay } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
@@ -42,13 +40,7 @@ if (replay) {
  * answer the protocol router gave once, recorded per tag beforehand.
  */
 async function replayRouter(source: ProtocolSim, keys: { key: string; cert: string }): Promise<number> {
-  const rows = (
-    await (source as unknown as { run(p: string, a: object, q: string[]): Promise<{ rows: Row[] }> }).run(
-      '/ip/hotspot/user/print',
-      {},
-      [],
-    )
-  ).rows;
+  const rows = await source.printRows('/ip/hotspot/user');
   const answers = new Map<string, Buffer>();
   for (let t = 1; t <= 40; t++) {
     const tag = `.tag=${t}`;

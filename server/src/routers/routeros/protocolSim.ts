@@ -13,6 +13,13 @@ import { listItems, removeItems, fromItemId, toItemId, type SimDb } from '../sim
 import { encodeRows, encodeSentence, SentenceReader, UTF8, type Charset, type ParsedSentence } from './codec.ts';
 
 type Row = Record<string, string>;
+/** Items written as rows only when their part of the answer is sent (long lists). */
+type Lazy = { items: unknown[]; row(item: unknown): Row };
+type Answer = { rows: Row[]; lazy?: Lazy; print?: boolean; ret?: string; count?: number };
+
+function lazy<T>(items: T[], row: (item: T) => Row): Lazy {
+  return { items, row: row as (item: unknown) => Row };
+}
 
 export type Fault =
   | { kind: 'trap'; message: string }
@@ -82,6 +89,12 @@ export class ProtocolSim {
   /** Connections open now. */
   get open(): number {
     return this.sockets.size;
+  }
+
+  /** The rows a print of `menu` answers now (benchmarks record them). */
+  async printRows(menu: string, attrs: Row = {}): Promise<Row[]> {
+    const answer = await this.run(`${menu}/print`, attrs, []);
+    return answer.lazy ? answer.lazy.items.map(answer.lazy.row) : answer.rows;
   }
 
   /** Drops every connection, as a router reboot would. */
@@ -203,27 +216,22 @@ export class ProtocolSim {
   }
 
   /** Writes the answer as a router does: rows as they are ready, a few hundred at a time. */
-  private async stream(
-    socket: net.Socket,
-    reply: { rows: Row[]; print?: boolean; ret?: string; count?: number },
-    tag: string[],
-    charset: Charset,
-  ): Promise<void> {
+  private async stream(socket: net.Socket, reply: Answer, tag: string[], charset: Charset): Promise<void> {
     const SLICE = 500;
-    for (let i = 0; i + SLICE < reply.rows.length; i += SLICE) {
+    const items: unknown[] = reply.lazy ? reply.lazy.items : reply.rows;
+    const rows = (from: number, to: number) =>
+      reply.lazy ? items.slice(from, to).map(reply.lazy.row) : reply.rows.slice(from, to);
+    for (let i = 0; i + SLICE < items.length; i += SLICE) {
       if (socket.destroyed) return;
-      socket.write(encodeRows('!re', reply.rows.slice(i, i + SLICE), tag, charset));
+      socket.write(encodeRows('!re', rows(i, i + SLICE), tag, charset));
       await new Promise((resolve) => setImmediate(resolve));
     }
-    const rest = Math.floor(Math.max(0, reply.rows.length - 1) / SLICE) * SLICE;
-    if (!socket.destroyed) socket.write(this.encodeReply({ ...reply, rows: reply.rows.slice(rest) }, tag, charset));
+    const rest = Math.floor(Math.max(0, items.length - 1) / SLICE) * SLICE;
+    const last = { ...reply, lazy: undefined, rows: rows(rest, items.length) };
+    if (!socket.destroyed) socket.write(this.encodeReply(last, tag, charset));
   }
 
-  private encodeReply(
-    reply: { rows: Row[]; print?: boolean; ret?: string; count?: number },
-    tag: string[],
-    charset: Charset,
-  ): Buffer {
+  private encodeReply(reply: Answer, tag: string[], charset: Charset): Buffer {
     const parts: Buffer[] = [];
     if (reply.count !== undefined) return encodeSentence(['!done', `=ret=${reply.count}`, ...tag], charset);
     parts.push(encodeRows('!re', reply.rows, tag, charset));
@@ -240,16 +248,22 @@ export class ProtocolSim {
     return `fl=${clockText(firstLoginAt)};${comment}`;
   }
 
-  private async run(
-    path: string,
-    a: Row,
-    queries: string[],
-  ): Promise<{ rows: Row[]; print?: boolean; ret?: string; count?: number }> {
+  private async run(path: string, a: Row, queries: string[]): Promise<Answer> {
     const slash = path.lastIndexOf('/');
     const menu = path.slice(0, slash);
     const verb = path.slice(slash + 1);
     if (verb === 'print') {
-      let rows = await this.rows(menu, a);
+      const got = await this.rows(menu, a);
+      const keep = a['.proplist']?.split(',');
+      const pick = (r: Row) => {
+        if (!keep) return r;
+        const out: Row = {};
+        for (const k of keep) if (k in r) out[k] = r[k];
+        return out;
+      };
+      if (!Array.isArray(got) && queries.length === 0 && !('count-only' in a))
+        return { rows: [], lazy: { items: got.items, row: (x) => pick(got.row(x)) }, print: true };
+      let rows = Array.isArray(got) ? got : got.items.map(got.row);
       for (const q of queries) {
         const eq = q.indexOf('=');
         if (eq < 0) throw new RouterCommandError(`unsupported query ${q}`);
@@ -258,20 +272,12 @@ export class ProtocolSim {
         rows = rows.filter((r) => (r[key] ?? '') === value);
       }
       if ('count-only' in a) return { rows: [], count: rows.length };
-      if (a['.proplist'] !== undefined) {
-        const keep = a['.proplist'].split(',');
-        rows = rows.map((r) => {
-          const out: Row = {};
-          for (const k of keep) if (k in r) out[k] = r[k];
-          return out;
-        });
-      }
-      return { rows, print: true };
+      return { rows: rows.map(pick), print: true };
     }
     return this.act(menu, verb, a);
   }
 
-  private async rows(menu: string, a: Row): Promise<Row[]> {
+  private async rows(menu: string, a: Row): Promise<Row[] | Lazy> {
     const d = this.driver;
     const db = this.o.db;
     const id = this.o.routerId;
@@ -302,7 +308,7 @@ export class ProtocolSim {
           ...('stats' in a ? { 'rx-byte': String(i.rxBytes), 'tx-byte': String(i.txBytes) } : {}),
         }));
       case '/ip/hotspot/user':
-        return (await d.listHotspotUsers()).map((u) =>
+        return lazy(await d.listHotspotUsers(), (u) =>
           present({
             '.id': u.id,
             name: u.name,
