@@ -10,6 +10,7 @@
 //   node bench/run.mjs users      the users tab in the browser only
 //   node bench/run.mjs vouchers   the voucher sheet in Node and a voucher job in the browser
 //   node bench/run.mjs hostile    slow bodies, a lock-out attempt and a sign-in flood: what held
+//   node bench/run.mjs routeros   the RouterOS driver against the simulated one
 import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { dashboardFigures } from './dashboard.mjs';
@@ -19,6 +20,7 @@ import { START_BUDGET, startBundle } from './startBundle.mjs';
 import { startBenchServer, login } from './lib/server.mjs';
 import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
+import { routerOsFigures } from './routerOs.mjs';
 import { usersScreenFigures } from './usersScreen.mjs';
 import { voucherFigures } from './vouchers.mjs';
 import { bytes, ms, percentile, ratio, table } from './lib/stats.mjs';
@@ -140,6 +142,7 @@ try {
   if (runs('users')) await usersScreenFigures();
   if (runs('vouchers')) await voucherFigures();
   if (runs('hostile')) await hostileFigures();
+  if (runs('routeros')) await routerOsFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);

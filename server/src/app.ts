@@ -10,7 +10,7 @@ import type { Db } from './db/index.ts';
 import type { DriverRegistry } from './routers/registry.ts';
 import { HttpError } from './http/errors.ts';
 import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
-import { routerErrorAnswer } from './http/routerAccess.ts';
+import { driversOf, routerErrorAnswer } from './http/routerAccess.ts';
 import { isApiPath } from './http/apiPath.ts';
 import { makeServerFactory } from './http/server.ts';
 import { serveWeb } from './http/static.ts';
@@ -159,6 +159,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   for (const register of routeModules) register(app, routeDeps);
   await dummyHash(hasher);
+  // Connections to real routers end with the server.
+  app.addHook('onClose', async () => driversOf(routeDeps).close?.());
   await app.ready();
   return app;
 }

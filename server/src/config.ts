@@ -75,6 +75,8 @@ export type Config = {
   /** Folder holding app packages for the download endpoint; empty when unset. */
   apkDir: string;
   routerDriverDefault: string;
+  /** Plain (unencrypted) RouterOS API for routers listed with port 8728. */
+  routerAllowPlain: boolean;
   /** Time limit of one router call, in ms. */
   routerTimeoutMs: number;
   /**
@@ -126,6 +128,14 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 function boolFrom(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/** QV_ROUTER_DRIVER: the driver of routers added from the app. */
+function routerDriverFrom(env: NodeJS.ProcessEnv): string {
+  const value = env.QV_ROUTER_DRIVER?.trim() || 'simulated';
+  if (value !== 'simulated' && value !== 'routeros')
+    throw new ConfigError(`QV_ROUTER_DRIVER must be "simulated" or "routeros", not "${value}"`);
+  return value;
 }
 
 /** QV_ROUTER_TIMEOUT_MS when it is a whole number from 100 to 120000, else the default. */
@@ -207,7 +217,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: resolve(env.QV_WEB_DIR?.trim() || join(REPO_ROOT, 'dist')),
     scryptCost,
     apkDir: env.QV_APK_DIR?.trim() ? resolve(env.QV_APK_DIR.trim()) : '',
-    routerDriverDefault: env.QV_ROUTER_DRIVER?.trim() || 'simulated',
+    routerDriverDefault: routerDriverFrom(env),
+    routerAllowPlain: boolFrom(env, 'QV_ROUTER_ALLOW_PLAIN'),
     routerTimeoutMs: routerTimeoutFrom(env),
     instance: env.QV_INSTANCE ?? '',
     versionInfo: {

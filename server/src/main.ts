@@ -4,6 +4,11 @@
 //   create-admin NAME   create an owner account; the password is read from standard input
 //   sim-login ROUTER USER
 //                       log a hotspot user in on a simulated router (tests, demonstrations)
+//   router-driver ROUTER simulated|routeros
+//                       change the driver of a router
+//   router-trust ROUTER accept the certificate a real router shows now
+//   router-charset ROUTER CHARSET
+//                       the character set a real router writes text in (utf-8, windows-1251, ...)
 import { buildApp } from './app.ts';
 import { ConfigError, listenProblem, loadConfig, type Config } from './config.ts';
 import { countAccounts, createAccount, DuplicateUsernameError } from './db/accounts.ts';
@@ -17,11 +22,41 @@ import { RouterUnreachableError } from './routers/driver.ts';
 import { SimulatedDriver } from './routers/simulator/driver.ts';
 import { LoginRefusedError } from './routers/simulator/dynamics.ts';
 import { checkPassword, checkUsername } from './domain/subuserForm.ts';
+import { AdminError, setRouterCharset, setRouterDriver, trustRouter } from './routers/routeros/admin.ts';
 
 /** How long an address that signed in to an account stays exempt from that account's overall limit. */
 const KNOWN_SIGN_IN_DAYS = 90;
 
-const USAGE = 'Usage: main.ts [--demo] | create-admin NAME | sim-login ROUTER USER';
+const USAGE =
+  'Usage: main.ts [--demo] | create-admin NAME | sim-login ROUTER USER | router-driver ROUTER simulated|routeros | router-trust ROUTER | router-charset ROUTER CHARSET';
+
+/** The router commands of the command line; null when `command` is not one. */
+async function routerCommand(config: Config, command: string, args: string[]): Promise<number | null> {
+  const run: Record<string, ((db: Db) => Promise<string>) | undefined> = {
+    'router-driver': (db) => setRouterDriver(db, args[0] ?? '', args[1] ?? ''),
+    'router-trust': (db) => trustRouter(db, args[0] ?? '', config.routerTimeoutMs),
+    'router-charset': (db) => setRouterCharset(db, args[0] ?? '', args[1] ?? ''),
+  };
+  const work = Object.hasOwn(run, command) ? run[command] : undefined;
+  if (!work) return null;
+  if (!args[0]) {
+    process.stderr.write(`Router id required\n${USAGE}\n`);
+    return 2;
+  }
+  const db = await openDatabase(config.dbPath);
+  try {
+    process.stdout.write(`${await work(db)}\n`);
+    return 0;
+  } catch (e) {
+    if (e instanceof AdminError || e instanceof RouterUnreachableError) {
+      process.stderr.write(`${e.message}\n`);
+      return 1;
+    }
+    throw e;
+  } finally {
+    await db.destroy();
+  }
+}
 
 /** Reads one line from standard input; without echo when it is a terminal. */
 async function readPassword(prompt: string): Promise<string> {
@@ -195,6 +230,8 @@ async function main(argv: string[]): Promise<number> {
       await db.destroy();
     }
   }
+  const routerExit = first ? await routerCommand(config, first, rest) : null;
+  if (routerExit !== null) return routerExit;
   const unknown = argv.filter((a) => a !== '--demo');
   if (unknown.length > 0) {
     process.stderr.write(`Unknown argument ${unknown[0]}\n${USAGE}\n`);

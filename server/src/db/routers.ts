@@ -75,6 +75,8 @@ export type NewRouter = RouterFields & {
   driver: string;
   online?: boolean | null;
   identity?: string;
+  /** api-ssl port; 8729 when absent. */
+  tlsPort?: number;
   now: number;
 };
 
@@ -94,6 +96,9 @@ export async function createRouter(db: Db, config: { secret: Buffer }, r: NewRou
       driver: r.driver,
       online: r.online === undefined || r.online === null ? null : r.online ? 1 : 0,
       identity: r.identity ?? '',
+      tls_port: r.tlsPort ?? 8729,
+      tls_pin: null,
+      charset: '',
       created_at: r.now,
     })
     .returningAll()
@@ -109,12 +114,16 @@ export async function updateRouter(
   db: Db,
   config: { secret: Buffer },
   row: RouterRow,
-  change: Partial<RouterFields> & { password?: string },
+  change: Partial<RouterFields> & { password?: string; tlsPort?: number },
 ): Promise<RouterRow | undefined> {
-  const { password, ...fields } = change;
+  const { password, tlsPort, ...fields } = change;
   return db
     .updateTable('routers')
-    .set({ ...fields, ...(password !== undefined ? { password_enc: seal(config.secret, password, row.id) } : {}) })
+    .set({
+      ...fields,
+      ...(password !== undefined ? { password_enc: seal(config.secret, password, row.id) } : {}),
+      ...(tlsPort !== undefined ? { tls_port: tlsPort } : {}),
+    })
     .where('id', '=', row.id)
     .where('owner_id', '=', row.owner_id)
     .returningAll()

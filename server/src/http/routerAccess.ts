@@ -6,6 +6,7 @@ import { InputError } from '../domain/input.ts';
 import type { RouterRow } from '../db/routers.ts';
 import {
   BatchAddError,
+  RouterAccessError,
   RouterCommandError,
   RouterItemNotFoundError,
   RouterUnreachableError,
@@ -21,7 +22,13 @@ export function driversOf(deps: RouteDeps): DriverRegistry {
   if (deps.drivers) return deps.drivers;
   let registry = registries.get(deps.db);
   if (!registry) {
-    registry = createDriverRegistry({ db: deps.db, timeoutMs: deps.config.routerTimeoutMs, now: deps.now });
+    registry = createDriverRegistry({
+      db: deps.db,
+      timeoutMs: deps.config.routerTimeoutMs,
+      now: deps.now,
+      secret: deps.config.secret,
+      allowPlain: deps.config.routerAllowPlain,
+    });
     registries.set(deps.db, registry);
   }
   return registry;
@@ -46,6 +53,7 @@ export const UNREACHABLE = 'Router unreachable';
 export function routerErrorAnswer(error: unknown): HttpError | undefined {
   if (error instanceof BatchAddError) return routerErrorAnswer(error.cause);
   if (error instanceof InputError) return new HttpError(400, error.message);
+  if (error instanceof RouterAccessError) return new HttpError(503, error.message);
   if (error instanceof RouterUnreachableError) return new HttpError(503, UNREACHABLE);
   if (error instanceof UnsupportedDriverError) return new HttpError(503, error.message);
   if (error instanceof RouterItemNotFoundError) return new HttpError(404, error.message);

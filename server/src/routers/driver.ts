@@ -290,6 +290,18 @@ export class RouterUnreachableError extends Error {
   }
 }
 
+/**
+ * The router cannot be used for a reason the operator can act on (its
+ * certificate changed, the login was refused, an answer came too late for a
+ * change to be known); the message is fit to show.
+ */
+export class RouterAccessError extends RouterUnreachableError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RouterAccessError';
+  }
+}
+
 /** The router refused a command; the message is fit to show the operator. */
 export class RouterCommandError extends Error {
   constructor(message: string) {
@@ -328,4 +340,11 @@ export type RouterRef = {
   online?: number | boolean | null;
   /** Identity the operator recorded; a simulated router seen for the first time takes it. */
   identity?: string;
+  /** Sealed API password (real routers). */
+  password_enc?: string;
+  /** api-ssl port and pinned certificate fingerprint (real routers). */
+  tls_port?: number | null;
+  tls_pin?: string | null;
+  /** Character set the router writes text in; empty for UTF-8. */
+  charset?: string;
 };

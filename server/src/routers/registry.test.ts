@@ -24,7 +24,7 @@ describe('router call time limit', () => {
 describe('driver registry', () => {
   it('answers a clear refusal for drivers this server does not have', async () => {
     const db = (await openSimulatorDb()).withTables<ReachabilityTables>();
-    for (const driver of ['routeros', 'telnet']) {
+    for (const driver of ['telnet', 'ssh']) {
       assert.throws(() => driverFor({ id: 'r', driver }, { db }), RouterCommandError);
     }
   });

@@ -6,6 +6,8 @@ import { DEFAULT_ROUTER_TIMEOUT_MS, withTimeout } from './timeout.ts';
 import { SimulatedDriver } from './simulator/driver.ts';
 import type { SimTables } from './simulator/store.ts';
 import { recordReachability, type ReachabilityTables } from './reachability.ts';
+import { RouterOsDrivers } from './routeros/factory.ts';
+import type { RouterOsTables } from './routeros/store.ts';
 
 export type DriverDeps = {
   /** The simulated routers' state, and the routers list whose `online` the registry keeps. */
@@ -14,13 +16,26 @@ export type DriverDeps = {
   timeoutMs?: number;
   /** Clock of the simulated routers (tests pin it). */
   now?: () => number;
+  /** Key that opens stored API passwords (real routers). */
+  secret?: Buffer;
+  /** Plain API for real routers listed with port 8728. */
+  allowPlain?: boolean;
 };
 
-export type DriverRegistry = { driverFor(router: RouterRef): RouterDriver };
+export type DriverRegistry = {
+  driverFor(router: RouterRef): RouterDriver;
+  /** Drops what is kept for the router (its connections); after an edit or removal. */
+  forget?(routerId: string): void;
+  /** Closes every connection (server stop). */
+  close?(): void;
+};
+
+/** The names QV_ROUTER_DRIVER and the router-driver command accept. */
+export const DRIVER_NAMES = ['simulated', 'routeros'] as const;
 
 export class UnsupportedDriverError extends RouterCommandError {}
 
-function baseDriver(router: RouterRef, deps: DriverDeps): RouterDriver {
+function baseDriver(router: RouterRef, deps: DriverDeps, real?: RouterOsDrivers): RouterDriver {
   switch (router.driver) {
     case 'simulated':
     case '':
@@ -29,9 +44,9 @@ function baseDriver(router: RouterRef, deps: DriverDeps): RouterDriver {
         identity: router.identity || undefined,
       });
     case 'routeros':
-      throw new UnsupportedDriverError(
-        'This server cannot reach real routers yet: the RouterOS driver is not installed. Set this router to the simulated driver.',
-      );
+      // Real routers keep connections, so they are reached through a registry.
+      if (!real) throw new UnsupportedDriverError('Real routers are reached through the driver registry');
+      return real.driverFor(router);
     default:
       throw new UnsupportedDriverError(`Unknown router driver "${router.driver}"`);
   }
@@ -68,11 +83,28 @@ function tracked(driver: RouterDriver, router: RouterRef, deps: DriverDeps): Rou
   });
 }
 
-export function driverFor(router: RouterRef, deps: DriverDeps): RouterDriver {
-  const timed = withTimeout(baseDriver(router, deps), deps.timeoutMs ?? DEFAULT_ROUTER_TIMEOUT_MS);
+function routerOsDrivers(deps: DriverDeps): RouterOsDrivers {
+  return new RouterOsDrivers({
+    db: deps.db as unknown as Kysely<RouterOsTables>,
+    secret: deps.secret,
+    allowPlain: deps.allowPlain,
+    timeoutMs: deps.timeoutMs,
+  });
+}
+
+export function driverFor(router: RouterRef, deps: DriverDeps, real?: RouterOsDrivers): RouterDriver {
+  const base = baseDriver(router, deps, real);
+  // A real router's driver keeps its own limits: a silence limit per
+  // command and an overall one long enough for big lists.
+  const timed = router.driver === 'routeros' ? base : withTimeout(base, deps.timeoutMs ?? DEFAULT_ROUTER_TIMEOUT_MS);
   return tracked(timed, router, deps);
 }
 
 export function createDriverRegistry(deps: DriverDeps): DriverRegistry {
-  return { driverFor: (router) => driverFor(router, deps) };
+  const real = routerOsDrivers(deps);
+  return {
+    driverFor: (router) => driverFor(router, deps, real),
+    forget: (routerId) => real.forget(routerId),
+    close: () => real.close(),
+  };
 }

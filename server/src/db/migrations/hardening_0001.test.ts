@@ -5,10 +5,9 @@ import { findAccountByUsername } from '../accounts.ts';
 import { migrate, openDatabase } from '../index.ts';
 import { migrations } from './index.ts';
 
-const before = migrations.slice(
-  0,
-  migrations.findIndex((m) => m.name === 'hardening_0001'),
-);
+const at = migrations.findIndex((m) => m.name === 'hardening_0001');
+const before = migrations.slice(0, at);
+const upTo = migrations.slice(0, at + 1);
 
 describe('upgrading a database to NFKC name keys, keyed limits and emptied job lists', () => {
   it('moves name keys, keeps both accounts of a collision signing in, and reports it', async () => {
@@ -39,7 +38,7 @@ describe('upgrading a database to NFKC name keys, keyed limits and emptied job l
       const write = process.stderr.write;
       process.stderr.write = ((text: string) => reported.push(text) > 0) as typeof process.stderr.write;
       try {
-        assert.deepEqual(await migrate(db, migrations), ['hardening_0001']);
+        assert.deepEqual(await migrate(db, upTo), ['hardening_0001']);
       } finally {
         process.stderr.write = write;
       }

@@ -5,6 +5,7 @@ import { coreMigration } from './0001_core.ts';
 import { simulatorMigration } from './simulator_0001.ts';
 import { businessMigration } from './business.ts';
 import { hardeningMigration } from './hardening_0001.ts';
+import { routerosMigration } from './routeros_0001.ts';
 
 export type Migration = {
   name: string;
@@ -12,4 +13,10 @@ export type Migration = {
   up(db: Kysely<any>): Promise<void>;
 };
 
-export const migrations: Migration[] = [coreMigration, simulatorMigration, businessMigration, hardeningMigration];
+export const migrations: Migration[] = [
+  coreMigration,
+  simulatorMigration,
+  businessMigration,
+  hardeningMigration,
+  routerosMigration,
+];

@@ -7,6 +7,8 @@ import { checkRouterForm, type RouterFormInput } from '../../domain/routerForm.t
 import { createRouter, deleteRouter, listRouters, updateRouter, type RouterRow } from '../../db/routers.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { requireRule, ROUTER_NOT_FOUND, routerOr404 } from '../guard.ts';
+import { driversOf } from '../routerAccess.ts';
+import { PLAIN_API_PORT, tlsPortFor } from '../../routers/routeros/store.ts';
 
 /** The wire form of a router: never its password. */
 export function routerWire(row: RouterRow) {
@@ -93,6 +95,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     if (body.action === 'delete') {
       const row = await routerOr404(db, account, body.router_id);
       await deleteRouter(db, row);
+      driversOf(deps).forget?.(row.id);
       return { ok: true };
     }
     const form = checkRouterForm(body, body.action);
@@ -108,6 +111,7 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
         password: v.password!,
         currency: v.currency!,
         driver: config.routerDriverDefault,
+        tlsPort: tlsPortFor(v.port),
         now: deps.now(),
       });
       return { ok: true, router: routerWire(row) };
@@ -120,9 +124,12 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
       username: v.username,
       currency: v.currency,
       password: v.password,
+      // The edit form always sends the plain API port: only another port moves the TLS one.
+      ...(v.port !== undefined && v.port !== PLAIN_API_PORT ? { tlsPort: tlsPortFor(v.port) } : {}),
     });
     // Deleted by another request since it was read.
     if (!updated) throw notFound(ROUTER_NOT_FOUND);
+    driversOf(deps).forget?.(updated.id);
     return { ok: true, router: routerWire(updated) };
   });
 }
