@@ -6,6 +6,7 @@ import { configureNotifications, registerPushToken } from '../push';
 import { useRouters } from '../router/RouterProvider';
 import * as store from '../storage';
 import { onAppLifecycle } from '../../platform/appLifecycle';
+import { afterPaint } from '../../shell/lazy/afterPaint';
 import { lazyScreen } from '../../shell/lazy/lazyScreen';
 import { LockScreen } from '../../shell/lock/LockScreen';
 import { visibleTabs } from '../../shell/tabs/access';
@@ -26,6 +27,24 @@ const prefetchSignedIn = () => {
 // A start that may find a stored session begins to fetch the signed-in part at
 // once, alongside the first drawing and the read of the store.
 if (!store.tokenKnownAbsent()) SignedInFrame.prefetch();
+
+/**
+ * Starts the session's watches (the auth-error handler, expiry, lock and
+ * lifecycle): at once while the boot has yet to decide, and for a start that
+ * is signed out from its first drawing, once the sign-in screen is on screen.
+ * Answers the function that stops them.
+ */
+function startSession(controller: SessionController): () => void {
+  if (controller.getState().signedIn !== 'no') return controller.start();
+  let stop: (() => void) | null = null;
+  const cancel = afterPaint(() => {
+    stop = controller.start();
+  });
+  return () => {
+    cancel();
+    stop?.();
+  };
+}
 
 const frameSettled = () => {
   const status = SignedInFrame.chunk.status();
@@ -54,7 +73,7 @@ export function AppInner() {
     }),
   );
 
-  useEffect(() => controller.start(), [controller]);
+  useEffect(() => startSession(controller), [controller]);
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const frameReady = useSyncExternalStore(SignedInFrame.chunk.subscribe, frameSettled, frameSettled);
