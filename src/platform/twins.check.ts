@@ -46,10 +46,14 @@ import type * as sharing from './sharing';
 import type * as sharingWeb from './sharing.web';
 import type * as loadingView from '../shell/widgets/LoadingView';
 import type * as loadingViewWeb from '../shell/widgets/LoadingView.web';
+import type * as gradient from '../shell/widgets/Gradient';
+import type * as gradientWeb from '../shell/widgets/Gradient.web';
 import type * as logoMark from '../shell/widgets/LogoMark';
 import type * as logoMarkWeb from '../shell/widgets/LogoMark.web';
 import type * as signInBackdrop from '../core/session/SignInBackdrop';
 import type * as signInBackdropWeb from '../core/session/SignInBackdrop.web';
+import type * as signInScroll from '../core/session/SignInScroll';
+import type * as signInScrollWeb from '../core/session/SignInScroll.web';
 import type * as splashScreen from '../core/session/SplashScreen';
 import type * as splashScreenWeb from '../core/session/SplashScreen.web';
 
@@ -77,7 +81,9 @@ export type TwinsCover = [
   Covers<typeof sharedScripts, typeof sharedScriptsWeb>,
   Covers<typeof sharing, typeof sharingWeb>,
   Covers<typeof loadingView, typeof loadingViewWeb>,
+  Covers<typeof gradient, typeof gradientWeb>,
   Covers<typeof logoMark, typeof logoMarkWeb>,
   Covers<typeof signInBackdrop, typeof signInBackdropWeb>,
+  Covers<typeof signInScroll, typeof signInScrollWeb>,
   Covers<typeof splashScreen, typeof splashScreenWeb>,
 ];
