@@ -42,6 +42,8 @@ import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
 import type * as sharedScripts from './sharedScripts';
 import type * as sharedScriptsWeb from './sharedScripts.web';
+import type * as storedNow from './storedNow';
+import type * as storedNowWeb from './storedNow.web';
 import type * as sharing from './sharing';
 import type * as sharingWeb from './sharing.web';
 import type * as loadingView from '../shell/widgets/LoadingView';
@@ -80,6 +82,7 @@ export type TwinsCover = [
   Covers<typeof secureStore, typeof secureStoreWeb>,
   Covers<typeof sharedScripts, typeof sharedScriptsWeb>,
   Covers<typeof sharing, typeof sharingWeb>,
+  Covers<typeof storedNow, typeof storedNowWeb>,
   Covers<typeof loadingView, typeof loadingViewWeb>,
   Covers<typeof gradient, typeof gradientWeb>,
   Covers<typeof logoMark, typeof logoMarkWeb>,

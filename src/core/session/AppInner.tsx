@@ -6,6 +6,7 @@ import { configureNotifications, registerPushToken } from '../push';
 import { useRouters } from '../router/RouterProvider';
 import * as store from '../storage';
 import { onAppLifecycle } from '../../platform/appLifecycle';
+import { PARTS_IN_BUNDLE } from '../../platform/sharedScripts';
 import { afterPaint } from '../../shell/lazy/afterPaint';
 import { lazyScreen } from '../../shell/lazy/lazyScreen';
 import { LockScreen } from '../../shell/lock/LockScreen';
@@ -25,8 +26,10 @@ const prefetchSignedIn = () => {
 };
 
 // A start that may find a stored session begins to fetch the signed-in part at
-// once, alongside the first drawing and the read of the store.
-if (!store.tokenKnownAbsent()) SignedInFrame.prefetch();
+// once, alongside the first drawing and the read of the store. On the phone
+// the part is already in the one bundle, and this would only evaluate it in
+// the middle of the splash's first drawing.
+if (!PARTS_IN_BUNDLE && !store.tokenKnownAbsent()) SignedInFrame.prefetch();
 
 /**
  * Starts the session's watches (the auth-error handler, expiry, lock and
