@@ -1,14 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { APP_VERSION } from '../config';
 import { getLastUsername, getRememberedLogin } from '../storage';
@@ -21,6 +12,7 @@ import { Gradient } from '../../shell/widgets/Gradient';
 import { fieldsMissing, MISSING_FIELDS, signIn } from './loginFlow';
 import { SignInBackdrop } from './SignInBackdrop';
 import { SignInScroll } from './SignInScroll';
+import { SubmitSpinner } from './SubmitSpinner';
 
 type Field = 'username' | 'password' | null;
 
@@ -172,7 +164,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           >
             {busy ? (
               <View style={[styles.submit, styles.submitBusy]}>
-                <ActivityIndicator size="small" color="#ffffff" />
+                <SubmitSpinner />
               </View>
             ) : (
               <Gradient
