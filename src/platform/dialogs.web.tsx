@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { createDialogQueue } from './dialogQueue';
 import { DialogView } from './DialogView';
 import type { DialogButton, DialogPalette } from './dialogTypes';
@@ -13,6 +15,13 @@ export function showAlert(title: string, message?: string, buttons?: DialogButto
   queue.show(title, message, buttons);
 }
 
+const anyDialog = () => queue.head() !== null;
+
+/**
+ * Draws the dialog at the head of the queue. Until the first one, the view
+ * and the overlay code behind it are not even evaluated.
+ */
 export function DialogHost({ palette }: { palette?: DialogPalette }) {
-  return <DialogView queue={queue} palette={palette} />;
+  const open = useSyncExternalStore(queue.subscribe, anyDialog, anyDialog);
+  return open ? <DialogView queue={queue} palette={palette} /> : null;
 }

@@ -4,6 +4,9 @@
 // name="qv-shared-script" content="…">`): it is loaded here, once, before the
 // first part.
 
+/** Parts of the browser build are fetched when first needed. */
+export const PARTS_IN_BUNDLE: boolean = false;
+
 const loaded = new Set<string>();
 let loading: Promise<void> | null = null;
 

@@ -42,14 +42,20 @@ import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
 import type * as sharedScripts from './sharedScripts';
 import type * as sharedScriptsWeb from './sharedScripts.web';
+import type * as storedNow from './storedNow';
+import type * as storedNowWeb from './storedNow.web';
 import type * as sharing from './sharing';
 import type * as sharingWeb from './sharing.web';
 import type * as loadingView from '../shell/widgets/LoadingView';
 import type * as loadingViewWeb from '../shell/widgets/LoadingView.web';
+import type * as gradient from '../shell/widgets/Gradient';
+import type * as gradientWeb from '../shell/widgets/Gradient.web';
 import type * as logoMark from '../shell/widgets/LogoMark';
 import type * as logoMarkWeb from '../shell/widgets/LogoMark.web';
 import type * as signInBackdrop from '../core/session/SignInBackdrop';
 import type * as signInBackdropWeb from '../core/session/SignInBackdrop.web';
+import type * as signInScroll from '../core/session/SignInScroll';
+import type * as signInScrollWeb from '../core/session/SignInScroll.web';
 import type * as splashScreen from '../core/session/SplashScreen';
 import type * as splashScreenWeb from '../core/session/SplashScreen.web';
 
@@ -76,8 +82,11 @@ export type TwinsCover = [
   Covers<typeof secureStore, typeof secureStoreWeb>,
   Covers<typeof sharedScripts, typeof sharedScriptsWeb>,
   Covers<typeof sharing, typeof sharingWeb>,
+  Covers<typeof storedNow, typeof storedNowWeb>,
   Covers<typeof loadingView, typeof loadingViewWeb>,
+  Covers<typeof gradient, typeof gradientWeb>,
   Covers<typeof logoMark, typeof logoMarkWeb>,
   Covers<typeof signInBackdrop, typeof signInBackdropWeb>,
+  Covers<typeof signInScroll, typeof signInScrollWeb>,
   Covers<typeof splashScreen, typeof splashScreenWeb>,
 ];

@@ -1,7 +1,6 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { onFirstUse } from './firstUse';
+import { ErrorPanel } from './ErrorPanel';
 import { forgetFailedChunks } from './lazy/chunk';
 
 type Props = { children?: ReactNode };
@@ -37,34 +36,6 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.hasError) {
       return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
     }
-    const styles = panelStyles();
-    return (
-      <View style={styles.screen}>
-        <StatusBar barStyle="light-content" backgroundColor="#000000" />
-        <Text style={styles.icon}>⚠️</Text>
-        <Text style={styles.title} accessibilityRole="header">
-          Something went wrong
-        </Text>
-        <ScrollView style={styles.box}>
-          <Text style={styles.message}>{this.state.message}</Text>
-        </ScrollView>
-        <Pressable style={styles.button} onPress={this.reset} accessibilityRole="button" testID="error.retry">
-          <Text style={styles.buttonText}>Try Again</Text>
-        </Pressable>
-      </View>
-    );
+    return <ErrorPanel message={this.state.message} onRetry={this.reset} />;
   }
 }
-
-// Built when the panel first shows: a start without a failure needs none of it.
-const panelStyles = onFirstUse(() =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-    icon: { fontSize: 56, marginBottom: 12 },
-    title: { color: '#f2ecf4', fontSize: 20, fontWeight: '800', marginBottom: 12, textAlign: 'center' },
-    box: { maxHeight: 160, alignSelf: 'stretch', marginBottom: 20, flexGrow: 0 },
-    message: { color: '#8b93a1', fontSize: 13, textAlign: 'center' },
-    button: { backgroundColor: '#1f6feb', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 28 },
-    buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
-  }),
-);

@@ -3,7 +3,8 @@ import { createContext, useCallback, useContext, useMemo, useEffect, useState, t
 import { api } from '../api/catalogue';
 import { isAuthError } from '../api/errors';
 import type { Router } from '../api/types';
-import { getRouterId, setRouterId } from '../storage';
+import { getRouterId, setRouterId, tokenKnownAbsent } from '../storage';
+import { afterPaint } from '../../shell/lazy/afterPaint';
 import { findRouter, routerList, settleSelection } from './selection';
 
 export type RouterState = {
@@ -75,9 +76,16 @@ export function RouterProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    // A start without a stored token shows the sign-in screen from its first
+    // drawing; the first load waits until that screen is on screen. It is
+    // queued after the session root's own start, which runs at the same
+    // moment (child effects run first), so the auth-error handler is in place
+    // before the answer can come.
+    if (tokenKnownAbsent()) return afterPaint(() => void reloadRouters());
     // Every state change of the load happens after its request answers.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void reloadRouters();
+    return undefined;
   }, [reloadRouters]);
 
   const value = useMemo<RouterState>(

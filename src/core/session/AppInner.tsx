@@ -6,6 +6,8 @@ import { configureNotifications, registerPushToken } from '../push';
 import { useRouters } from '../router/RouterProvider';
 import * as store from '../storage';
 import { onAppLifecycle } from '../../platform/appLifecycle';
+import { PARTS_IN_BUNDLE } from '../../platform/sharedScripts';
+import { afterPaint } from '../../shell/lazy/afterPaint';
 import { lazyScreen } from '../../shell/lazy/lazyScreen';
 import { LockScreen } from '../../shell/lock/LockScreen';
 import { visibleTabs } from '../../shell/tabs/access';
@@ -25,8 +27,28 @@ const prefetchSignedIn = () => {
 };
 
 // A start that may find a stored session begins to fetch the signed-in part at
-// once, alongside the first drawing and the read of the store.
-if (!store.tokenKnownAbsent()) SignedInFrame.prefetch();
+// once, alongside the first drawing and the read of the store. On the phone
+// the part is already in the one bundle, and this would only evaluate it in
+// the middle of the splash's first drawing.
+if (!PARTS_IN_BUNDLE && !store.tokenKnownAbsent()) SignedInFrame.prefetch();
+
+/**
+ * Starts the session's watches (the auth-error handler, expiry, lock and
+ * lifecycle): at once while the boot has yet to decide, and for a start that
+ * is signed out from its first drawing, once the sign-in screen is on screen.
+ * Answers the function that stops them.
+ */
+function startSession(controller: SessionController): () => void {
+  if (controller.getState().signedIn !== 'no') return controller.start();
+  let stop: (() => void) | null = null;
+  const cancel = afterPaint(() => {
+    stop = controller.start();
+  });
+  return () => {
+    cancel();
+    stop?.();
+  };
+}
 
 const frameSettled = () => {
   const status = SignedInFrame.chunk.status();
@@ -55,7 +77,7 @@ export function AppInner() {
     }),
   );
 
-  useEffect(() => controller.start(), [controller]);
+  useEffect(() => startSession(controller), [controller]);
 
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const frameReady = useSyncExternalStore(SignedInFrame.chunk.subscribe, frameSettled, frameSettled);

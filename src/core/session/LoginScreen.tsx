@@ -1,17 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { APP_VERSION } from '../config';
 import { getLastUsername, getRememberedLogin } from '../storage';
@@ -20,8 +8,11 @@ import { fs, ms } from '../../shell/sizing';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BRAND_GRADIENT } from '../../shell/widgets/brand';
+import { Gradient } from '../../shell/widgets/Gradient';
 import { fieldsMissing, MISSING_FIELDS, signIn } from './loginFlow';
 import { SignInBackdrop } from './SignInBackdrop';
+import { SignInScroll } from './SignInScroll';
+import { SubmitSpinner } from './SubmitSpinner';
 
 type Field = 'username' | 'password' | null;
 
@@ -76,122 +67,120 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   return (
     <View style={styles.screen}>
       <SignInBackdrop isDark={isDark} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.brandBlock}>
-            <LinearGradient
-              colors={isDark ? BRAND_GRADIENT : LIGHT_TILE}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.tile}
-            >
-              <Text style={styles.bolt}>⚡</Text>
-            </LinearGradient>
-            <Text style={styles.brand}>Quorvane</Text>
-            <Text style={styles.tagline}>MikroTik Management Platform</Text>
+      <SignInScroll contentStyle={styles.content}>
+        <View style={styles.brandBlock}>
+          <Gradient
+            colors={isDark ? BRAND_GRADIENT : LIGHT_TILE}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.tile}
+          >
+            <Text style={styles.bolt}>⚡</Text>
+          </Gradient>
+          <Text style={styles.brand}>Quorvane</Text>
+          <Text style={styles.tagline}>MikroTik Management Platform</Text>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            Welcome back
+          </Text>
+          <Text style={styles.cardSub}>Sign in to your account</Text>
+
+          <View style={[styles.field, focus === 'username' && styles.fieldFocus]}>
+            <Text style={styles.fieldIcon}>👤</Text>
+            <TextInput
+              testID="login.username"
+              accessibilityLabel="Username"
+              style={styles.input}
+              placeholder="Username"
+              placeholderTextColor={colors.textMuted}
+              value={username}
+              onChangeText={setUsername}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              onFocus={() => setFocus('username')}
+              onBlur={() => setFocus((f) => (f === 'username' ? null : f))}
+            />
           </View>
 
-          <View style={styles.card}>
-            <Text style={styles.cardTitle} accessibilityRole="header">
-              Welcome back
-            </Text>
-            <Text style={styles.cardSub}>Sign in to your account</Text>
-
-            <View style={[styles.field, focus === 'username' && styles.fieldFocus]}>
-              <Text style={styles.fieldIcon}>👤</Text>
-              <TextInput
-                testID="login.username"
-                accessibilityLabel="Username"
-                style={styles.input}
-                placeholder="Username"
-                placeholderTextColor={colors.textMuted}
-                value={username}
-                onChangeText={setUsername}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                onFocus={() => setFocus('username')}
-                onBlur={() => setFocus((f) => (f === 'username' ? null : f))}
-              />
-            </View>
-
-            <View style={[styles.field, focus === 'password' && styles.fieldFocus]}>
-              <Text style={styles.fieldIcon}>🔑</Text>
-              <TextInput
-                ref={passwordRef}
-                testID="login.password"
-                accessibilityLabel="Password"
-                style={styles.input}
-                placeholder="Password"
-                placeholderTextColor={colors.textMuted}
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={!showPassword}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                returnKeyType="go"
-                onSubmitEditing={() => void handleLogin()}
-                onFocus={() => setFocus('password')}
-                onBlur={() => setFocus((f) => (f === 'password' ? null : f))}
-              />
-              <Pressable
-                testID="login.togglePassword"
-                accessibilityRole="button"
-                accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-                onPress={() => setShowPassword((s) => !s)}
-                hitSlop={8}
-                style={styles.eye}
-              >
-                <Text style={styles.eyeText}>{showPassword ? '🙈' : '👁'}</Text>
-              </Pressable>
-            </View>
-
+          <View style={[styles.field, focus === 'password' && styles.fieldFocus]}>
+            <Text style={styles.fieldIcon}>🔑</Text>
+            <TextInput
+              ref={passwordRef}
+              testID="login.password"
+              accessibilityLabel="Password"
+              style={styles.input}
+              placeholder="Password"
+              placeholderTextColor={colors.textMuted}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!showPassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              returnKeyType="go"
+              onSubmitEditing={() => void handleLogin()}
+              onFocus={() => setFocus('password')}
+              onBlur={() => setFocus((f) => (f === 'password' ? null : f))}
+            />
             <Pressable
-              testID="login.remember"
-              accessibilityRole="checkbox"
-              accessibilityLabel="Remember password"
-              aria-checked={remember}
-              onPress={() => setRemember((r) => !r)}
-              style={styles.rememberRow}
-            >
-              <View style={[styles.box, remember && styles.boxOn]}>
-                {remember ? <Text style={styles.tick}>✓</Text> : null}
-              </View>
-              <Text style={styles.rememberText}>Remember password</Text>
-            </Pressable>
-
-            <Pressable
-              testID="login.submit"
+              testID="login.togglePassword"
               accessibilityRole="button"
-              accessibilityLabel="Sign In"
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
-              onPress={() => void handleLogin()}
+              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+              onPress={() => setShowPassword((s) => !s)}
+              hitSlop={8}
+              style={styles.eye}
             >
-              {busy ? (
-                <View style={[styles.submit, styles.submitBusy]}>
-                  <ActivityIndicator size="small" color="#ffffff" />
-                </View>
-              ) : (
-                <LinearGradient
-                  colors={isDark ? BRAND_GRADIENT : LIGHT_TILE}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 0 }}
-                  style={styles.submit}
-                >
-                  <Text style={styles.submitText}>{'Sign In  →'}</Text>
-                </LinearGradient>
-              )}
+              <Text style={styles.eyeText}>{showPassword ? '🙈' : '👁'}</Text>
             </Pressable>
           </View>
 
-          <Text style={styles.footer}>Quorvane Mobile v{APP_VERSION}</Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <Pressable
+            testID="login.remember"
+            accessibilityRole="checkbox"
+            accessibilityLabel="Remember password"
+            aria-checked={remember}
+            onPress={() => setRemember((r) => !r)}
+            style={styles.rememberRow}
+          >
+            <View style={[styles.box, remember && styles.boxOn]}>
+              {remember ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
+            <Text style={styles.rememberText}>Remember password</Text>
+          </Pressable>
+
+          <Pressable
+            testID="login.submit"
+            accessibilityRole="button"
+            accessibilityLabel="Sign In"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={() => void handleLogin()}
+          >
+            {busy ? (
+              <View style={[styles.submit, styles.submitBusy]}>
+                <SubmitSpinner />
+              </View>
+            ) : (
+              <Gradient
+                colors={isDark ? BRAND_GRADIENT : LIGHT_TILE}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={styles.submit}
+              >
+                <Text style={styles.submitText}>{'Sign In  →'}</Text>
+              </Gradient>
+            )}
+          </Pressable>
+        </View>
+
+        <Text style={styles.footer}>Quorvane Mobile v{APP_VERSION}</Text>
+      </SignInScroll>
     </View>
   );
 }
@@ -202,7 +191,6 @@ const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 const makeStyles = (c: Palette, isDark: boolean) =>
   StyleSheet.create({
     screen: { flex: 1, overflow: 'hidden', backgroundColor: isDark ? '#000000' : '#f2ecf4' },
-    flex: { flex: 1 },
     content: { flexGrow: 1, justifyContent: 'center', padding: ms(22) },
     brandBlock: { alignItems: 'center', marginBottom: ms(24) },
     tile: {

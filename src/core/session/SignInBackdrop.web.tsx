@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { cssMotions, PULSE_EASING } from '../../shell/widgets/cssMotion';
+import { Gradient } from '../../shell/widgets/Gradient';
 import { backdropStyles as styles, DISC_HALF_MS, DISC_SCALE, discColours, LIGHT_PAGE } from './signInBackdropLook';
 
 const motion = cssMotions({
@@ -19,7 +19,7 @@ export function SignInBackdrop({ isDark }: { isDark: boolean }) {
   const disc = discColours(isDark);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {isDark ? null : <LinearGradient colors={LIGHT_PAGE} style={StyleSheet.absoluteFill} />}
+      {isDark ? null : <Gradient colors={LIGHT_PAGE} style={StyleSheet.absoluteFill} />}
       <View
         style={[styles.disc, styles.discTop, { backgroundColor: disc.top }, motion.pulse]}
         testID="signIn.disc.top"

@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Easing, Text, View } from 'react-native';
 
 import { onFirstUse } from '../../shell/firstUse';
 import { cssMotions, EASE_IN_OUT, PULSE_EASING } from '../../shell/widgets/cssMotion';
+import { Gradient } from '../../shell/widgets/Gradient';
 import { BRAND_GRADIENT, LogoMark } from '../../shell/widgets/LogoMark';
 import { easingCurve, springCurve } from '../../shell/widgets/motion';
 import {
@@ -78,9 +78,9 @@ export function SplashScreen() {
         <View style={[styles.ring, styles.ringInner, motion.ringInner]} />
         <View style={motion.tileFade} testID="splash.tile">
           <View style={motion.tileGrow}>
-            <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+            <Gradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
               <LogoMark size={48} />
-            </LinearGradient>
+            </Gradient>
           </View>
         </View>
       </View>

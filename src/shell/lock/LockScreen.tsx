@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { onFirstUse } from '../firstUse';
+import { Gradient } from '../widgets/Gradient';
 import { BRAND_GRADIENT, LogoMark } from '../widgets/LogoMark';
 import { attemptUnlock, type BiometricDevice, type UnlockOutcome } from './unlock';
 
@@ -55,20 +55,15 @@ export function LockScreen({ onUnlock, device }: LockScreenProps) {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor="#000000" />
-      <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+      <Gradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
         <LogoMark size={44} />
-      </LinearGradient>
+      </Gradient>
       <Text style={styles.brand}>Quorvane</Text>
       <Text style={styles.locked}>🔒 Locked</Text>
       <Pressable onPress={retry} accessibilityRole="button" testID="lock.unlock">
-        <LinearGradient
-          colors={['#1f6feb', '#2f81f7']}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.button}
-        >
+        <Gradient colors={['#1f6feb', '#2f81f7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
           <Text style={styles.buttonText}>{'🔓  Unlock'}</Text>
-        </LinearGradient>
+        </Gradient>
       </Pressable>
       {failed ? (
         <Text style={styles.failure} accessibilityLiveRegion="polite">

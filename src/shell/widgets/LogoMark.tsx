@@ -1,4 +1,9 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+// Each element on its own: the package's index registers every element it has
+// (text, filters, masks…), which the splash would evaluate before its first
+// drawing.
+import Circle from 'react-native-svg/src/elements/Circle';
+import Path from 'react-native-svg/src/elements/Path';
+import Svg from 'react-native-svg/src/elements/Svg';
 
 export { BRAND_GRADIENT } from './brand';
 
