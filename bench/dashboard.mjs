@@ -1,14 +1,13 @@
 // The dashboard after sign-in, in Chromium with a 4× CPU slowdown: how long the
 // figures take against the tab frame alone in the same sign-in, and which
 // requests go out meanwhile against what the dashboard needs.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { exportApp } from '../scripts/export.mjs';
-import { freePort, serverUrl, spawnServer, stopServer, waitForServer } from '../scripts/serverProcess.mjs';
+import { freePort, serverUrl } from '../scripts/serverProcess.mjs';
+import { startBenchServer } from './lib/server.mjs';
 import { WORK } from './sizes.mjs';
 import { ms, percentile, ratio, table } from './lib/stats.mjs';
 import { chromiumPath } from './lib/chromium.mjs';
@@ -76,29 +75,15 @@ async function oneSignIn(browser, url) {
 
 export async function dashboardFigures() {
   const port = await freePort();
-  const url = serverUrl({ port });
-  const webDir = exportApp('web', { server: url, outputDir: path.join(WORK, 'dashboard-web') });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-dash-'));
-  const child = spawnServer({
-    args: ['--demo'],
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      NODE_ENV: 'production',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      QV_DB: path.join(dir, 'bench.db'),
-      QV_WEB_DIR: webDir,
-      QV_LOGIN_LIMIT_ACCOUNT: '10000',
-      QV_LOGIN_LIMIT_ADDRESS: '100000',
-    },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  const webDir = exportApp('web', { server: serverUrl({ port }), outputDir: path.join(WORK, 'dashboard-web') });
+  const srv = await startBenchServer({ port, webDir });
+  let browser;
   try {
-    await waitForServer(url, { child, timeoutMs: 60000 });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
     // A warm-up round loads the bundle into the disk cache and the server's caches.
-    await oneSignIn(browser, url);
+    await oneSignIn(browser, srv.url);
     const rounds = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await oneSignIn(browser, url));
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await oneSignIn(browser, srv.url));
     const frame = percentile(
       rounds.map((r) => r.frame),
       50,
@@ -129,8 +114,7 @@ export async function dashboardFigures() {
       ],
     );
   } finally {
-    await browser.close();
-    await stopServer(child);
-    fs.rmSync(dir, { recursive: true, force: true });
+    await browser?.close();
+    await srv.stop();
   }
 }

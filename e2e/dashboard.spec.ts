@@ -7,7 +7,13 @@ import { resumeServer, stopServer } from './support/server';
 const NETWORK_ERROR = 'Network error — check your internet or server URL in Settings.';
 const SYMBOLS: Record<string, string> = { BDT: '৳', USD: '$', EUR: '€' };
 
-type Figures = { total_users?: number; revenue_today?: number; revenue_month?: number };
+type Figures = {
+  total_users?: number;
+  revenue_today?: number;
+  today_count?: number;
+  revenue_month?: number;
+  month_count?: number;
+};
 
 async function adminRouters(): Promise<ApiRouter[]> {
   const token = await apiToken('admin');
@@ -19,21 +25,22 @@ async function figuresOf(routerId: string): Promise<Figures> {
   return apiGet<Figures>(token, `/api/v1/stats?router_id=${encodeURIComponent(routerId)}`);
 }
 
+/** A figure card as a screen reader finds it: a button named by the texts it draws, the figure first. */
+function figureCard(page: Page, figure: number, label: string, { symbol = '', count = 0 } = {}) {
+  const texts = [`${symbol}${Math.round(figure).toLocaleString('en-US')}`, label, count ? `${count} vouchers` : ''];
+  return page.getByRole('button', { name: texts.filter(Boolean).join(' '), exact: true });
+}
+
 /** The dashboard's cards, once the figures show. */
 async function expectFigures(page: Page, router: ApiRouter, figures: Figures) {
   const symbol = SYMBOLS[router.currency ?? 'BDT'];
-  await expect(page.getByTestId('dash.card.total')).toHaveAttribute(
-    'aria-label',
-    `Total Users: ${figures.total_users}`,
-  );
-  await expect(page.getByTestId('dash.card.today')).toHaveAttribute(
-    'aria-label',
-    `Today Sales: ${symbol}${Math.round(figures.revenue_today ?? 0)}`,
-  );
-  await expect(page.getByTestId('dash.card.month')).toHaveAttribute(
-    'aria-label',
-    `Month Sales: ${symbol}${Math.round(figures.revenue_month ?? 0)}`,
-  );
+  await expect(figureCard(page, figures.total_users ?? 0, 'Total Users')).toBeVisible();
+  await expect(
+    figureCard(page, figures.revenue_today ?? 0, 'Today Sales', { symbol, count: figures.today_count }),
+  ).toBeVisible();
+  await expect(
+    figureCard(page, figures.revenue_month ?? 0, 'Month Sales', { symbol, count: figures.month_count }),
+  ).toBeVisible();
 }
 
 async function switchRouter(page: Page, router: ApiRouter) {

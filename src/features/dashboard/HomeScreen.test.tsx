@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Router, SessionUser } from '../../core/api';
@@ -15,6 +15,20 @@ jest.mock('../../core/storage', () => ({
   getServer: async () => 'https://qv.test',
   getToken: async () => 'tok',
 }));
+
+// The counter is tested on its own; here a figure is read as it stands once counted.
+jest.mock('../../shell/widgets/AnimatedCounter', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { counterText, splitCounterText } = jest.requireActual<typeof import('../../shell/widgets/counterText')>(
+    '../../shell/widgets/counterText',
+  );
+  return {
+    AnimatedCounter: ({ text, testID }: { text: string; testID?: string }) => {
+      const parts = splitCounterText(text);
+      return <Text testID={testID}>{parts ? counterText(parts, parts.value) : text}</Text>;
+    },
+  };
+});
 
 let toForeground: (() => void) | null = null;
 jest.mock('../../platform/appLifecycle', () => ({
@@ -77,7 +91,15 @@ async function answer(path: string, body: unknown, status?: number) {
 
 const answerRouters = (body: unknown = { routers: [R1, R2] }) => answer('/api/v1/routers', body);
 const statsFor = (id: string) => server.to('/api/v1/stats').filter((r) => r.query.get('router_id') === id);
-const activeCard = (n: number) => screen.queryByLabelText(`Active Users: ${n}`);
+/** The texts a screen reader reads in an element, in order (what is hidden from it left out). */
+const texts = (element: Parameters<typeof within>[0]) =>
+  within(element)
+    .queryAllByText(/./)
+    .map((text) => String(text.props.children));
+/** A figure card as a screen reader finds it: named by the texts it draws, the figure first. */
+const cardNamed = (name: string) =>
+  screen.queryAllByRole(/^(button|summary)$/).find((card) => texts(card).join(' ') === name) ?? null;
+const activeCard = (n: number) => cardNamed(`${n} Active Users`);
 
 describe('figures of the selected router', () => {
   it('drops an answer for a router switched away from, but keeps it cached under that router', async () => {
@@ -134,8 +156,7 @@ describe('figures of the selected router', () => {
     await show(ADMIN);
     await answerRouters();
     await answer('/api/v1/stats', { revenue_today: 1234.5, today_count: 4, routers: [] });
-    expect(screen.getByLabelText('Today Sales: ৳1235')).toBeTruthy();
-    expect(screen.getByText('4 vouchers')).toBeTruthy();
+    expect(cardNamed('৳1,235 Today Sales 4 vouchers')).toBeTruthy();
   });
 });
 
@@ -241,8 +262,8 @@ describe('what each user sees', () => {
     await answerRouters();
     await answer('/api/v1/stats', figures);
     await nextFrame();
-    expect(!!screen.queryByTestId('dash.card.today')).toBe(sees.sales);
-    expect(!!screen.queryByTestId('dash.card.active')).toBe(sees.users);
+    expect(!!cardNamed('৳10 Today Sales')).toBe(sees.sales);
+    expect(!!cardNamed('5 Active Users')).toBe(sees.users);
     expect(!!screen.queryByTestId('traffic.panel')).toBe(sees.monitor);
     expect(!!screen.queryByText('ROUTER STATUS')).toBe(sees.monitor);
   });
@@ -252,7 +273,7 @@ describe('what each user sees', () => {
     await show({ username: 'u', can_generate: true }, { navigation: fakeScreen(true, navigate).navigation });
     await answerRouters();
     await answer('/api/v1/stats', figures);
-    fireEvent.press(screen.getByTestId('dash.card.active'));
+    fireEvent.press(screen.getByRole('button', { name: 'Active Users' }));
     expect(navigate).toHaveBeenCalledWith('Users');
   });
 

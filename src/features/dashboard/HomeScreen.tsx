@@ -7,12 +7,11 @@ import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { weight } from '../../shell/tokens';
 import { EmptyState, ErrorBox, FadeInView, LoadingView } from '../../shell/widgets';
-import { ScreenFrame } from '../../shell/widgets/ScreenFrame';
+import { FrameRefresh, ScreenFrame } from '../../shell/widgets/ScreenFrame';
 import { dashboardAccess } from './access';
 import { DashboardHeader } from './DashboardHeader';
 import { statCards, type StatCardModel } from './figures';
 import { LiveTraffic } from './LiveTraffic';
-import { RefreshButton } from './RefreshButton';
 import { RouterStatusRow } from './RouterStatusRow';
 import { StatCard } from './StatCard';
 import { useAfterPaint } from './useAfterPaint';
@@ -50,14 +49,7 @@ export function HomeScreen() {
       </FadeInView>,
     );
 
-  add(
-    'header',
-    <DashboardHeader
-      user={dash.user}
-      routers={dash.routers}
-      end={<RefreshButton refreshing={dash.refreshing} onRefresh={dash.refresh} testID="dash.refresh" />}
-    />,
-  );
+  add('header', <DashboardHeader user={dash.user} routers={dash.routers} end={<FrameRefresh />} />);
   if (dash.error) add('error', <ErrorBox message={dash.error} testID="dash.error" />);
   if (dash.updating) {
     add(
@@ -99,7 +91,13 @@ export function HomeScreen() {
   }
 
   return (
-    <ScreenFrame refreshing={dash.refreshing} onRefresh={dash.refresh} testID="screen.Home">
+    <ScreenFrame
+      refreshing={dash.refreshing}
+      onRefresh={dash.refresh}
+      placeRefresh
+      refreshTestID="dash.refresh"
+      testID="screen.Home"
+    >
       {sections}
     </ScreenFrame>
   );

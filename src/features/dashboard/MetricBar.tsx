@@ -5,7 +5,8 @@ import { fs, ms } from '../../shell/sizing';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { weight } from '../../shell/tokens';
-import { barFill } from './health';
+import type { RouterStatus } from '../../core/api';
+import { barFill, cpuColor, hasFigure, leadingPercent, ramColor } from './health';
 
 export type MetricBarProps = {
   label: string;
@@ -50,6 +51,44 @@ export function MetricBar({ label, percent, color, text, delay, duration, testID
         {text}
       </Text>
     </View>
+  );
+}
+
+export type LoadRowsProps = {
+  status: RouterStatus | undefined;
+  /** When each bar starts growing, and how long the bars take. */
+  cpuDelay: number;
+  ramDelay: number;
+  duration: number;
+  /** The rows are `{testID}.cpu` and `{testID}.ram`. */
+  testID?: string;
+};
+
+/** A status entry's "CPU" and "RAM" rows, each only when the entry has that figure. */
+export function LoadRows({ status, cpuDelay, ramDelay, duration, testID }: LoadRowsProps) {
+  const rows = [
+    { key: 'cpu', label: 'CPU', figure: status?.cpu, color: cpuColor, delay: cpuDelay },
+    { key: 'ram', label: 'RAM', figure: status?.memory, color: ramColor, delay: ramDelay },
+  ];
+  return (
+    <>
+      {rows.map(({ key, label, figure, color, delay }) => {
+        if (!hasFigure(figure)) return null;
+        const percent = leadingPercent(figure);
+        return (
+          <MetricBar
+            key={key}
+            label={label}
+            percent={percent}
+            color={color(percent)}
+            text={String(figure)}
+            delay={delay}
+            duration={duration}
+            testID={testID && `${testID}.${key}`}
+          />
+        );
+      })}
+    </>
   );
 }
 

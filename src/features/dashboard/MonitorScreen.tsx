@@ -8,10 +8,9 @@ import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { weight } from '../../shell/tokens';
 import { AnimatedCounter, EmptyState, ErrorBox, FadeInView, LoadingView } from '../../shell/widgets';
-import { ScreenFrame } from '../../shell/widgets/ScreenFrame';
+import { FrameRefresh, ScreenFrame } from '../../shell/widgets/ScreenFrame';
 import { LivePill } from './LivePill';
 import { LiveTraffic } from './LiveTraffic';
-import { RefreshButton } from './RefreshButton';
 import { RouterCard } from './RouterCard';
 import { useMonitorScreen } from './useMonitorScreen';
 
@@ -42,7 +41,13 @@ export function MonitorScreen() {
   ];
 
   return (
-    <ScreenFrame refreshing={m.refreshing} onRefresh={m.refresh} testID="screen.Monitor">
+    <ScreenFrame
+      refreshing={m.refreshing}
+      onRefresh={m.refresh}
+      placeRefresh
+      refreshTestID="monitor.refresh"
+      testID="screen.Monitor"
+    >
       <FadeInView distance={-10} duration={400}>
         <View style={styles.topBar}>
           <View style={styles.titles}>
@@ -50,7 +55,7 @@ export function MonitorScreen() {
             <Text style={styles.subtitle}>Auto-updates every 10s</Text>
           </View>
           <LivePill live={m.live} onToggle={m.toggleLive} />
-          <RefreshButton refreshing={m.refreshing} onRefresh={m.refresh} testID="monitor.refresh" />
+          <FrameRefresh />
         </View>
       </FadeInView>
       {m.error ? <ErrorBox message={m.error} testID="monitor.error" /> : null}

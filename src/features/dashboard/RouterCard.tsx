@@ -7,8 +7,7 @@ import { OFFLINE_RED, ONLINE_GREEN, type Palette } from '../../shell/theme/palet
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { weight } from '../../shell/tokens';
 import { withAlpha } from '../../shell/widgets/StateViews';
-import { cpuColor, hasFigure, leadingPercent, ramColor } from './health';
-import { MetricBar } from './MetricBar';
+import { LoadRows } from './MetricBar';
 
 export type RouterCardProps = {
   router: Router;
@@ -26,10 +25,6 @@ export function RouterCard({ router, status, index, testID }: RouterCardProps) {
   const online = router.online !== false;
   const mark = online ? ONLINE_GREEN : OFFLINE_RED;
   const delay = 90 * index;
-  const cpu = hasFigure(status?.cpu) ? status.cpu : undefined;
-  const memory = hasFigure(status?.memory) ? status.memory : undefined;
-  const cpuPct = leadingPercent(cpu);
-  const ramPct = leadingPercent(memory);
   const uptime = status?.uptime || '';
   const identity = router.identity || '';
   const title = router.name || router.ip || '';
@@ -77,28 +72,7 @@ export function RouterCard({ router, status, index, testID }: RouterCardProps) {
           </Text>
         </View>
       </View>
-      {cpu !== undefined ? (
-        <MetricBar
-          label="CPU"
-          percent={cpuPct}
-          color={cpuColor(cpuPct)}
-          text={String(cpu)}
-          delay={delay + 250}
-          duration={700}
-          testID={testID && `${testID}.cpu`}
-        />
-      ) : null}
-      {memory !== undefined ? (
-        <MetricBar
-          label="RAM"
-          percent={ramPct}
-          color={ramColor(ramPct)}
-          text={String(memory)}
-          delay={delay + 350}
-          duration={700}
-          testID={testID && `${testID}.ram`}
-        />
-      ) : null}
+      <LoadRows status={status} cpuDelay={delay + 250} ramDelay={delay + 350} duration={700} testID={testID} />
       {uptime || identity ? (
         <View style={styles.foot}>
           <Text style={styles.footText} numberOfLines={1} testID={testID && `${testID}.uptime`}>

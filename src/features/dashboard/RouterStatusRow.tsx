@@ -8,8 +8,7 @@ import { OFFLINE_RED, ONLINE_GREEN, type Palette } from '../../shell/theme/palet
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { weight } from '../../shell/tokens';
 import { withAlpha } from '../../shell/widgets/StateViews';
-import { cpuColor, hasFigure, leadingPercent, ramColor } from './health';
-import { MetricBar } from './MetricBar';
+import { LoadRows } from './MetricBar';
 
 /** One router's status card on the dashboard. Load rows only for an online router. */
 export function RouterStatusRow({ status, testID }: { status: RouterStatus; testID?: string }) {
@@ -18,11 +17,6 @@ export function RouterStatusRow({ status, testID }: { status: RouterStatus; test
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const online = status.online !== false;
   const mark = online ? ONLINE_GREEN : OFFLINE_RED;
-  const cpu = hasFigure(status.cpu) ? status.cpu : undefined;
-  const memory = hasFigure(status.memory) ? status.memory : undefined;
-  const showMetrics = online && (cpu !== undefined || memory !== undefined);
-  const cpuPct = leadingPercent(cpu);
-  const ramPct = leadingPercent(memory);
 
   return (
     <View style={styles.card} testID={testID}>
@@ -44,28 +38,7 @@ export function RouterStatusRow({ status, testID }: { status: RouterStatus; test
           </Text>
         </View>
       </View>
-      {showMetrics && cpu !== undefined ? (
-        <MetricBar
-          label="CPU"
-          percent={cpuPct}
-          color={cpuColor(cpuPct)}
-          text={String(cpu)}
-          delay={150}
-          duration={800}
-          testID={testID && `${testID}.cpu`}
-        />
-      ) : null}
-      {showMetrics && memory !== undefined ? (
-        <MetricBar
-          label="RAM"
-          percent={ramPct}
-          color={ramColor(ramPct)}
-          text={String(memory)}
-          delay={250}
-          duration={800}
-          testID={testID && `${testID}.ram`}
-        />
-      ) : null}
+      {online ? <LoadRows status={status} cpuDelay={150} ramDelay={250} duration={800} testID={testID} /> : null}
       {status.uptime ? (
         <View style={styles.foot}>
           <Text style={styles.footLabel}>{`⏱  ${t('dash.uptime')}`}</Text>

@@ -27,7 +27,8 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
 
   const body = (
     <>
-      <View style={styles.top}>
+      {/* The card is named by its texts as drawn; the icon and the chevron are decoration. */}
+      <View style={styles.top} aria-hidden>
         <StatIcon emoji={card.icon} accent={card.accent} live={card.id === 'active'} delay={180 * index} />
         {target ? <Text style={[styles.chevron, { color: card.accent }]}>›</Text> : null}
       </View>
@@ -53,23 +54,13 @@ export function StatCard({ card, index, onOpen }: StatCardProps) {
   const cardStyle = [styles.card, { borderColor: withAlpha(card.accent, 0.28) }];
   if (!target) {
     return (
-      <View
-        style={cardStyle}
-        testID={`dash.card.${card.id}`}
-        accessibilityRole="summary"
-        accessibilityLabel={`${label}: ${card.value}`}
-      >
+      <View style={cardStyle} testID={`dash.card.${card.id}`} accessible accessibilityRole="summary">
         {body}
       </View>
     );
   }
   return (
-    <Tappable
-      style={cardStyle}
-      onPress={() => onOpen(target)}
-      testID={`dash.card.${card.id}`}
-      accessibilityLabel={`${label}: ${card.value}`}
-    >
+    <Tappable style={cardStyle} onPress={() => onOpen(target)} testID={`dash.card.${card.id}`}>
       {body}
     </Tappable>
   );

@@ -1,13 +1,10 @@
-import { useRef, useState } from 'react';
-import { TextInput } from 'react-native';
+import { useState } from 'react';
 
-import { errorMessage, type HotspotProfile, type HotspotUser } from '../../core/api';
-import { showAlert } from '../../platform/dialogs';
-import { useTheme } from '../../shell/theme/ThemeProvider';
+import type { HotspotProfile, HotspotUser } from '../../core/api';
 import { BLUE } from './look';
 import { ProfileChips } from './ProfileChips';
 import { updateHotspotUser } from './queries';
-import { Field, Sheet, useInputStyle } from './Sheet';
+import { Field, Sheet, TextField, useSubmit } from './Sheet';
 import { changesOf, editFormOf, type EditForm } from './userForms';
 
 export type EditUserSheetProps = {
@@ -20,29 +17,16 @@ export type EditUserSheetProps = {
 };
 
 export function EditUserSheet({ user, profiles, routerId, onClose, onSaved }: EditUserSheetProps) {
-  const { colors } = useTheme();
-  const input = useInputStyle();
   const [form, setForm] = useState<EditForm>(() => editFormOf(user));
-  const [busy, setBusy] = useState(false);
-  // A second tap in the same frame, before the busy state is drawn, is refused too.
-  const running = useRef(false);
+  const { busy, submit } = useSubmit();
   const set = (patch: Partial<EditForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const save = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+  const save = () =>
+    void submit(async () => {
       await updateHotspotUser(user['.id'] ?? '', changesOf(form), routerId);
       onClose();
       onSaved();
-    } catch (e) {
-      showAlert('Error', errorMessage(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <Sheet
@@ -51,34 +35,29 @@ export function EditUserSheet({ user, profiles, routerId, onClose, onSaved }: Ed
       busy={busy}
       onCancel={onClose}
       confirmText="Save Changes"
-      onConfirm={() => void save()}
+      onConfirm={save}
       confirmColor={BLUE}
       testID="users.editSheet"
     >
-      <Field label="New Password " note="(blank = keep)">
-        <TextInput
-          style={input}
-          value={form.password}
-          onChangeText={(password) => set({ password })}
-          placeholder="(unchanged)"
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="New password"
-          testID="users.edit.password"
-        />
-      </Field>
-      <Field label="Comment">
-        <TextInput
-          style={input}
-          value={form.comment}
-          onChangeText={(comment) => set({ comment })}
-          placeholder="optional"
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="Comment"
-          testID="users.edit.comment"
-        />
-      </Field>
+      <TextField
+        label="New Password "
+        note="(blank = keep)"
+        value={form.password}
+        onChangeText={(password) => set({ password })}
+        placeholder="(unchanged)"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="New password"
+        testID="users.edit.password"
+      />
+      <TextField
+        label="Comment"
+        value={form.comment}
+        onChangeText={(comment) => set({ comment })}
+        placeholder="optional"
+        accessibilityLabel="Comment"
+        testID="users.edit.comment"
+      />
       <Field label="Profile">
         <ProfileChips profiles={profiles} chosen={form.profile} onChoose={(profile) => set({ profile })} />
       </Field>

@@ -1,5 +1,18 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Modal,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { errorMessage } from '../../core/api';
+import { showAlert } from '../../platform/dialogs';
 
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
@@ -144,10 +157,40 @@ export function Field({ label, note, children }: { label: string; note?: string;
   );
 }
 
-export const useInputStyle = () => {
+/** A labelled text field of a sheet; the rest of the props go to the text input. */
+export function TextField({ label, note, ...input }: { label: string; note?: string } & TextInputProps) {
   const { colors } = useTheme();
-  return useMemo(() => fieldStyles(colors).input, [colors]);
-};
+  const styles = useMemo(() => fieldStyles(colors), [colors]);
+  return (
+    <Field label={label} note={note}>
+      <TextInput style={styles.input} placeholderTextColor={colors.textMuted} {...input} />
+    </Field>
+  );
+}
+
+/**
+ * A sheet's request: `busy` while it runs, a second submit before it ends is
+ * refused (also one in the same frame, before the busy state is drawn), and a
+ * failure shows "Error" with its message.
+ */
+export function useSubmit() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const submit = useCallback(async (send: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await send();
+    } catch (e) {
+      showAlert('Error', errorMessage(e));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return { busy, submit };
+}
 
 const fieldStyles = (c: Palette) =>
   StyleSheet.create({

@@ -30,6 +30,7 @@ function UsersListBodyOf<T>({
     <ScreenFrame<T>
       refreshing={refreshing}
       onRefresh={onRefresh}
+      refreshTestID={`${testID}.refresh`}
       list={{
         data,
         renderItem,

@@ -53,25 +53,32 @@ function RunButton(props: {
   );
 }
 
+function PanelError({ message, testID }: { message: string; testID: string }) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  if (!message) return null;
+  return (
+    <View style={[styles.box, styles.errorBox]} testID={testID} accessibilityRole="alert">
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
 export function ResetPanel({ panel }: { panel: ResetPanelState }) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   return (
     <View style={styles.panel} testID="mac.resetPanel">
       <Text style={styles.hint}>Enter voucher code to clear MAC binding</Text>
-      {panel.success !== null ? (
+      {panel.result !== null ? (
         <View style={[styles.box, styles.successBox]} testID="mac.resetSuccess">
           <Text style={styles.successTitle}>✅ MAC Reset Successful</Text>
           <Text style={styles.successText}>
-            Cleared binding for <Text style={styles.mono}>{panel.success}</Text>
+            Cleared binding for <Text style={styles.mono}>{panel.result}</Text>
           </Text>
         </View>
       ) : null}
-      {panel.error ? (
-        <View style={[styles.box, styles.errorBox]} testID="mac.resetError" accessibilityRole="alert">
-          <Text style={styles.errorText}>{panel.error}</Text>
-        </View>
-      ) : null}
+      <PanelError message={panel.error} testID="mac.resetError" />
       <CodeField value={panel.code} onChange={panel.type} testID="mac.resetCode" />
       <RunButton
         label="⚡ RESET MAC NOW"
@@ -101,11 +108,7 @@ export function CheckPanel({ panel }: { panel: CheckPanelState }) {
         onPress={() => void panel.run()}
         testID="mac.check"
       />
-      {panel.error ? (
-        <View style={[styles.box, styles.errorBox]} testID="mac.checkError" accessibilityRole="alert">
-          <Text style={styles.errorText}>{panel.error}</Text>
-        </View>
-      ) : null}
+      <PanelError message={panel.error} testID="mac.checkError" />
       {panel.result ? <VoucherResultCard result={panel.result} /> : null}
     </View>
   );

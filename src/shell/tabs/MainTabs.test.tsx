@@ -84,6 +84,18 @@ describe('MainTabs', () => {
   });
 });
 
+describe('the widget catalogue of a development build', () => {
+  it('opens over the frame on a long press of the Settings tab, and its "✕" closes it', async () => {
+    await frame({ username: 'u', role: 'user' });
+    expect(screen.queryByTestId('screen.WidgetCatalogue')).toBeNull();
+    fireEvent(screen.getByTestId('tabs.Settings'), 'longPress');
+    await act(async () => {});
+    expect(screen.getByTestId('screen.WidgetCatalogue')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('screen.WidgetCatalogue')).toBeNull();
+  });
+});
+
 describe('tab bar', () => {
   it.each([
     ['without a system bar over it', 0],

@@ -10,6 +10,7 @@ import { useI18n } from '../i18n/I18nProvider';
 import { fs } from '../sizing';
 import type { Palette } from '../theme/palette';
 import { useTheme } from '../theme/ThemeProvider';
+import { useDevCatalogue } from '../widgets/devCatalogue';
 import { visibleTabs, type TabRoute } from './access';
 import { prefetchTabScreens, TAB_SCREENS } from './registry';
 import { TAB_BAR } from './tabBarLayout';
@@ -32,6 +33,7 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
   const { colors, isDark } = useTheme();
   const { t } = useI18n();
   const tabs = useMemo(() => visibleTabs(user), [user]);
+  const catalogue = useDevCatalogue();
 
   // The system's navigation bar may overlap the bottom of the screen; the bar
   // grows by that inset so that its icons and labels stay clear of it.
@@ -57,7 +59,7 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
           };
           if (tab.route === 'Settings') {
             return (
-              <Tab.Screen key={tab.route} name="Settings" options={options}>
+              <Tab.Screen key={tab.route} name="Settings" options={options} listeners={catalogue.settingsListeners}>
                 {() => <TAB_SCREENS.Settings onLogout={onLogout} />}
               </Tab.Screen>
             );
@@ -68,6 +70,7 @@ export function MainTabs({ user, onLogout }: MainTabsProps) {
           return <Tab.Screen key={tab.route} name={tab.route} component={TAB_SCREENS[tab.route]} options={options} />;
         })}
       </Tab.Navigator>
+      {catalogue.view}
     </>
   );
 }

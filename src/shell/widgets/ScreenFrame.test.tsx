@@ -1,12 +1,12 @@
-import { screen } from '@testing-library/react-native';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isLayoutRTL } from '../../platform/layoutDirection';
 import { renderWithProviders } from '../../testing/render';
 import * as theme from '../theme/ThemeProvider';
 import { darkPalette, lightPalette } from '../theme/palette';
-import { ScreenFrame, type Edge } from './ScreenFrame';
+import { FrameRefresh, ScreenFrame, type Edge } from './ScreenFrame';
 
 jest.mock('../../platform/layoutDirection', () => ({
   ...jest.requireActual('../../platform/layoutDirection'),
@@ -14,8 +14,17 @@ jest.mock('../../platform/layoutDirection', () => ({
 }));
 const rtl = jest.mocked(isLayoutRTL);
 
+// Whether the body can be pulled down: true on the phone, false in the browser.
+let mockPull = true;
+jest.mock('../../platform/gestures', () => ({
+  get PULL_TO_REFRESH() {
+    return mockPull;
+  },
+}));
+
 afterEach(() => {
   rtl.mockReturnValue(false);
+  mockPull = true;
   jest.restoreAllMocks();
 });
 
@@ -106,5 +115,60 @@ describe('ScreenFrame', () => {
       tintColor: palette.accent,
       colors: [palette.accent],
     });
+  });
+});
+
+describe('the refresh control where the body cannot be pulled down', () => {
+  const listBody = { data: names(3), renderItem: ({ item }: { item: string }) => <Text>{item}</Text> };
+
+  it.each([
+    ['a scroll body', undefined],
+    ['a list body', listBody],
+  ])('the frame draws it above %s; it runs the refresh, and only spins while one runs', (_name, list) => {
+    mockPull = false;
+    const onRefresh = jest.fn();
+    const { rerenderWith } = renderWithProviders(
+      <ScreenFrame testID="frame" list={list} onRefresh={onRefresh}>
+        <Text>body</Text>
+      </ScreenFrame>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('frame.refresh')).toHaveTextContent('↻');
+
+    rerenderWith(
+      <ScreenFrame testID="frame" list={list} refreshing onRefresh={onRefresh}>
+        <Text>body</Text>
+      </ScreenFrame>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeBusy();
+  });
+
+  it('is drawn where the screen places it, once, under its own test id', () => {
+    mockPull = false;
+    renderWithProviders(
+      <ScreenFrame onRefresh={() => {}} placeRefresh refreshTestID="dash.refresh">
+        <View testID="topBar">
+          <FrameRefresh />
+        </View>
+      </ScreenFrame>,
+    );
+    expect(screen.getAllByRole('button', { name: 'Refresh' })).toHaveLength(1);
+    expect(screen.getByTestId('topBar')).toContainElement(screen.getByTestId('dash.refresh'));
+  });
+
+  it.each([
+    ['on the phone', true, () => {}],
+    ['without a refresh', false, undefined],
+  ])('is absent %s', (_name, pull, onRefresh) => {
+    mockPull = pull;
+    renderWithProviders(
+      <ScreenFrame onRefresh={onRefresh}>
+        <FrameRefresh />
+      </ScreenFrame>,
+    );
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });
 });

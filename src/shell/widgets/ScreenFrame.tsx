@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -11,10 +11,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
+import { PULL_TO_REFRESH } from '../../platform/gestures';
 import { isLayoutRTL } from '../../platform/layoutDirection';
 import { space } from '../tokens';
 import type { Palette } from '../theme/palette';
 import { useTheme } from '../theme/ThemeProvider';
+import { RefreshButton } from './RefreshButton';
 
 export type { Edge };
 
@@ -28,8 +30,18 @@ export type ScreenFrameProps<ItemT> = {
   header?: ReactNode;
   /** Shows the pull-to-refresh indicator. */
   refreshing?: boolean;
-  /** Offers pull-to-refresh on the body. */
+  /**
+   * Offers pull-to-refresh on the body; where there is no such gesture (the
+   * browser), a refresh control that runs the same.
+   */
   onRefresh?: () => void;
+  /**
+   * The screen draws the refresh control itself, as `<FrameRefresh />` in its
+   * own top bar; otherwise the frame draws it at the end of a row above the body.
+   */
+  placeRefresh?: boolean;
+  /** The refresh control's test id; `{testID}.refresh` by default. */
+  refreshTestID?: string;
   /** A list body (stays virtualised). Without it the children are the body. */
   list?: FrameList<ItemT>;
   /** The body when there is no list: scrolled unless `scroll` is false. */
@@ -60,6 +72,19 @@ export function safeAreaPadding(
 
 const NO_EDGES: readonly Edge[] = [];
 
+type FrameRefreshValue = { refreshing: boolean; onRefresh: () => void; testID: string } | null;
+const FrameRefreshContext = createContext<FrameRefreshValue>(null);
+
+/**
+ * The frame's refresh control, where a screen with `placeRefresh` wants it.
+ * Nothing on the phone, where the body is pulled down instead, nor in a frame
+ * without `onRefresh`.
+ */
+export function FrameRefresh() {
+  const refresh = useContext(FrameRefreshContext);
+  return refresh ? <RefreshButton {...refresh} /> : null;
+}
+
 /**
  * The frame of a screen: the palette's background, the safe area, an optional
  * fixed header, and a body that scrolls (a scroll view, or the virtualised
@@ -74,12 +99,21 @@ export function ScreenFrame<ItemT>({
   children,
   scroll = true,
   contentStyle,
+  placeRefresh = false,
+  refreshTestID,
   testID,
 }: ScreenFrameProps<ItemT>) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const frame = [styles.frame, safeAreaPadding(insets, edges, isLayoutRTL())];
+  const control = useMemo<FrameRefreshValue>(
+    () =>
+      onRefresh && !PULL_TO_REFRESH
+        ? { refreshing, onRefresh, testID: refreshTestID ?? `${testID ?? 'frame'}.refresh` }
+        : null,
+    [onRefresh, refreshing, refreshTestID, testID],
+  );
 
   const refreshControl = onRefresh ? (
     <RefreshControl
@@ -118,10 +152,17 @@ export function ScreenFrame<ItemT>({
   }
 
   return (
-    <View style={frame} testID={testID}>
-      {header}
-      {body}
-    </View>
+    <FrameRefreshContext.Provider value={control}>
+      <View style={frame} testID={testID}>
+        {header}
+        {control && !placeRefresh ? (
+          <View style={styles.refreshRow}>
+            <FrameRefresh />
+          </View>
+        ) : null}
+        {body}
+      </View>
+    </FrameRefreshContext.Provider>
   );
 }
 
@@ -129,6 +170,12 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     frame: { flex: 1, backgroundColor: c.bg },
     body: { flex: 1 },
+    refreshRow: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      paddingHorizontal: space.lg,
+      paddingTop: space.sm,
+    },
     // Grows to the body's height, so a loading view or an empty state can centre in it.
     content: { flexGrow: 1, padding: space.lg },
   });

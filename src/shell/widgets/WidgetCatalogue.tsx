@@ -213,7 +213,12 @@ function useSections(): Section[] {
   ];
 }
 
-export default function WidgetCatalogue() {
+export type WidgetCatalogueProps = {
+  /** Shown as a "✕" in the title row when the catalogue is opened over another screen. */
+  onClose?: () => void;
+};
+
+export default function WidgetCatalogue({ onClose }: WidgetCatalogueProps) {
   const { colors, mode, setMode } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const sections = useSections();
@@ -229,9 +234,16 @@ export default function WidgetCatalogue() {
       testID="screen.WidgetCatalogue"
       header={
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            Widgets
-          </Text>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Widgets
+            </Text>
+            {onClose ? (
+              <Tappable onPress={onClose} accessibilityLabel="Close" testID="catalogue.close">
+                <Text style={styles.close}>✕</Text>
+              </Tappable>
+            ) : null}
+          </View>
           <Chips<ThemeMode> name="theme" options={['dark', 'light']} value={mode} onPick={setMode} />
         </View>
       }
@@ -261,7 +273,9 @@ const makeStyles = (c: Palette) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       gap: space.sm,
     },
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { color: c.text, fontSize: font.subtitle, fontWeight: weight.heavy },
+    close: { color: c.textSub, fontSize: font.subtitle, fontWeight: weight.bold, paddingHorizontal: space.sm },
     section: {
       backgroundColor: c.card,
       borderColor: c.border,

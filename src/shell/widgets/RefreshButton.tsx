@@ -1,20 +1,18 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { PULL_TO_REFRESH } from '../../platform/gestures';
-import { fs, ms } from '../../shell/sizing';
-import { useTheme } from '../../shell/theme/ThemeProvider';
-import { weight } from '../../shell/tokens';
-import { Tappable } from '../../shell/widgets';
+import { fs, ms } from '../sizing';
+import { useTheme } from '../theme/ThemeProvider';
+import { weight } from '../tokens';
+import { Tappable } from './Tappable';
 
-export type RefreshButtonProps = { refreshing: boolean; onRefresh: () => void; testID: string };
+export type RefreshButtonProps = { refreshing: boolean; onRefresh: () => void; testID?: string };
 
 /**
- * Where the body cannot be pulled down (the browser), the same refresh as a
- * control: it runs what the pull would run and spins while it runs.
+ * The refresh as a control, for where the body cannot be pulled down (the
+ * browser): it runs what the pull would run and spins while it runs.
  */
 export function RefreshButton({ refreshing, onRefresh, testID }: RefreshButtonProps) {
   const { colors } = useTheme();
-  if (PULL_TO_REFRESH) return null;
   return (
     <Tappable
       style={[styles.button, { backgroundColor: colors.accentSub }]}
