@@ -3,10 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
 // The two palettes are fixed by design: low contrast is reported, never failed on.
-// Settings' developer card names its link rows "Label: value" while it draws the
-// label and the value as separate texts; that mismatch is reported until the rows
-// are named by their texts as drawn, as the dashboard's figure cards are.
-const REPORTED_ONLY = new Set(['color-contrast', 'label-content-name-mismatch']);
+const REPORTED_ONLY = new Set(['color-contrast']);
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** An element as a reader finds it: its test id (or selector) and the start of its text. */

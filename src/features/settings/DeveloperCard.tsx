@@ -8,7 +8,7 @@ import { Tappable } from '../../shell/widgets/Tappable';
 import type { DeveloperRow } from './developer';
 import { openExternal } from './downloadFailure';
 
-/** Who made the app and how to reach support; each row opens its link. */
+/** Who made the app and how to reach support; each row opens its link and is named by its label and value as drawn. */
 export function DeveloperCard({ rows }: { rows: DeveloperRow[] }) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -21,16 +21,19 @@ export function DeveloperCard({ rows }: { rows: DeveloperRow[] }) {
           onPress={() => openExternal(row.link)}
           testID={row.testID}
           accessibilityRole="link"
-          accessibilityLabel={`${row.label}: ${row.value}`}
         >
-          <Text style={styles.icon}>{row.icon}</Text>
+          <Text style={styles.icon} aria-hidden>
+            {row.icon}
+          </Text>
           <View style={styles.text}>
             <Text style={styles.label}>{row.label}</Text>
             <Text style={styles.value} numberOfLines={1}>
               {row.value}
             </Text>
           </View>
-          <Text style={styles.arrow}>↗</Text>
+          <Text style={styles.arrow} aria-hidden>
+            ↗
+          </Text>
         </Tappable>
       ))}
     </View>
