@@ -37,7 +37,8 @@ const types = {
 } as pg.CustomTypesConfig;
 
 export function postgresPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+  // Idle connections alone do not keep the process alive (a one-off command, a test).
+  const pool = new pg.Pool({ connectionString: url, types, max: 10, allowExitOnIdle: true });
   // An idle connection the server drops (a restart) is replaced on next use;
   // without a listener its error would end the process.
   pool.on('error', () => {});
@@ -45,23 +46,26 @@ export function postgresPool(url: string): pg.Pool {
 }
 
 /**
- * Schema steps as PostgreSQL needs them: an auto-numbered integer key becomes
- * a bigint identity column (what a SQLite rowid is), and `real`, four bytes
- * there (1234567.89 would come back as 1234568), becomes `double precision`,
- * which SQLite's `real` is.
+ * Schema steps as PostgreSQL needs them, with the types SQLite gives the same
+ * names: `integer` is eight bytes there (router seeds and times use them), so
+ * it becomes bigint; an auto-numbered integer key becomes an identity column;
+ * and `real`, four bytes on PostgreSQL (1234567.89 would come back as
+ * 1234568), becomes `double precision`.
  */
 class SchemaTranslator extends OperationNodeTransformer {
   protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
     const column = super.transformColumnDefinition(node);
     if (!column.autoIncrement) return column;
     return ColumnDefinitionNode.cloneWith(
-      { ...column, autoIncrement: false, dataType: DataTypeNode.create('bigint') },
+      { ...column, autoIncrement: false },
       { generated: GeneratedNode.create({ byDefault: true, identity: true }) },
     );
   }
 
   protected override transformDataType(node: DataTypeNode): DataTypeNode {
-    return node.dataType === 'real' ? DataTypeNode.create('double precision') : node;
+    if (node.dataType === 'integer') return DataTypeNode.create('bigint');
+    if (node.dataType === 'real') return DataTypeNode.create('double precision');
+    return node;
   }
 }
 

@@ -71,7 +71,7 @@ export async function makeTestServer(opts: TestServerOptions = {}): Promise<Test
   const app = await buildApp({
     db,
     config,
-    log: opts.log ?? false,
+    log: opts.log ?? (process.env.QV_TEST_LOG ? (l: string) => process.stderr.write(l + '\n') : false),
     now: opts.now,
     drivers: opts.drivers,
     hasher: opts.hasher,
