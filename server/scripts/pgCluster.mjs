@@ -7,7 +7,7 @@
 // initdb refuses to run as root: as root, the cluster belongs to the postgres
 // system user.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
 
@@ -20,8 +20,21 @@ const dir = resolve(folder);
 const data = `${dir}/data`;
 const asRoot = userInfo().uid === 0;
 
-function run(args) {
-  const argv = asRoot ? ['runuser', '-u', 'postgres', '--', ...args] : args;
+/** Debian keeps the server's programs off PATH, one folder per major version. */
+function program(name) {
+  if (spawnSync('sh', ['-c', `command -v ${name}`]).status === 0) return name;
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
+  const found = versions.map((v) => `${root}/${v}/bin/${name}`).find((p) => existsSync(p));
+  if (!found) {
+    process.stderr.write(`${name} not found: install PostgreSQL's server programs\n`);
+    process.exit(1);
+  }
+  return found;
+}
+
+function run([name, ...args]) {
+  const argv = asRoot ? ['runuser', '-u', 'postgres', '--', program(name), ...args] : [program(name), ...args];
   const r = spawnSync(argv[0], argv.slice(1), { encoding: 'utf8' });
   if (r.status !== 0) {
     process.stderr.write(`${argv.join(' ')} failed:\n${r.stdout ?? ''}${r.stderr ?? ''}${r.error ?? ''}\n`);

@@ -29,7 +29,9 @@ export async function openDatabase(location: string, migrations: Migration[] = r
 
 function openPostgres(url: string): Db {
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url) }) });
-  // Any committed write, from any process, moves the end of the write-ahead log on.
+  // Any committed write, from any process, moves the end of the write-ahead log
+  // on. The log is the whole cluster's: writes to other databases move it too,
+  // which costs reuse, never a stale answer.
   stamps.set(db, async () => {
     const r = await sql<{ lsn: string }>`select pg_current_wal_insert_lsn()::text as lsn`.execute(db);
     return r.rows[0]!.lsn;

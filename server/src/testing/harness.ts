@@ -61,7 +61,7 @@ export type TestServerOptions = {
   now?: () => number;
   drivers?: AppDeps['drivers'];
   hasher?: AppDeps['hasher'];
-  /** A database file instead of a private in-memory one (restart tests open it twice). */
+  /** A named database that outlives this server, instead of a private one (restart tests open it twice). */
   dbFile?: string;
 };
 
@@ -71,7 +71,7 @@ export async function makeTestServer(opts: TestServerOptions = {}): Promise<Test
   const app = await buildApp({
     db,
     config,
-    log: opts.log ?? (process.env.QV_TEST_LOG ? (l: string) => process.stderr.write(l + '\n') : false),
+    log: opts.log ?? false,
     now: opts.now,
     drivers: opts.drivers,
     hasher: opts.hasher,
