@@ -66,6 +66,7 @@ describe('configuration from the environment', () => {
     ['a token lifetime under a minute', { QV_TOKEN_TTL: '10' }],
     ['a short QV_SECRET', { QV_SECRET: 'too-short' }],
     ['a certificate without its key', { QV_TLS_CERT: '/etc/cert.pem' }],
+    ['a database address that is not PostgreSQL', { QV_DATABASE_URL: 'mysql://u@db/q' }],
   ];
   for (const [what, env] of refused) {
     it(`refuses ${what} with a clear message`, () => {

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { isPostgresUrl } from './db/postgres.ts';
 import { DEFAULT_ROUTER_TIMEOUT_MS } from './routers/timeout.ts';
 
 /** Production scrypt cost: N = 2^17 (r = 8, p = 1). */
@@ -65,6 +66,8 @@ export type Config = {
   host: string;
   port: number;
   dbPath: string;
+  /** A `postgres://` address when the data lives in PostgreSQL; empty for the SQLite file at dbPath. */
+  databaseUrl: string;
   /** 32-byte key for AES-256-GCM of stored router passwords. */
   secret: Buffer;
   tokenTtlSeconds: number;
@@ -200,6 +203,9 @@ export function publicUrlFrom(raw: string | undefined, own: { host: string; port
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbPath = env.QV_DB?.trim() || 'data/quorvane.db';
+  const databaseUrl = env.QV_DATABASE_URL?.trim() ?? '';
+  if (databaseUrl && !isPostgresUrl(databaseUrl))
+    throw new ConfigError('QV_DATABASE_URL must be a postgres:// address');
   const testing = env.NODE_ENV === 'test';
   const scryptCost = testing ? intFrom(env, 'QV_SCRYPT_N', TEST_SCRYPT_N, 2, PRODUCTION_SCRYPT_N) : PRODUCTION_SCRYPT_N;
   if ((scryptCost & (scryptCost - 1)) !== 0) throw new ConfigError('QV_SCRYPT_N must be a power of two');
@@ -212,6 +218,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     port,
     dbPath,
+    databaseUrl,
     secret: env.QV_SECRET?.trim() ? secretFromText(env.QV_SECRET) : secretFromKeyFile(dbPath),
     tokenTtlSeconds: intFrom(env, 'QV_TOKEN_TTL', 86400, 60, 366 * 86400),
     webDir: resolve(env.QV_WEB_DIR?.trim() || join(REPO_ROOT, 'dist')),

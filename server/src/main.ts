@@ -215,7 +215,7 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
   const [first, ...rest] = argv;
   if (first === 'create-admin') {
-    const db = await openDatabase(config.dbPath);
+    const db = await openDatabase(config.databaseUrl || config.dbPath);
     try {
       return await createAdmin(config, db, rest[0]);
     } finally {
@@ -223,7 +223,7 @@ async function main(argv: string[]): Promise<number> {
     }
   }
   if (first === 'sim-login') {
-    const db = await openDatabase(config.dbPath);
+    const db = await openDatabase(config.databaseUrl || config.dbPath);
     try {
       return await simLogin(db, rest[0], rest[1]);
     } finally {
@@ -237,7 +237,7 @@ async function main(argv: string[]): Promise<number> {
     process.stderr.write(`Unknown argument ${unknown[0]}\n${USAGE}\n`);
     return 2;
   }
-  const db = await openDatabase(config.dbPath);
+  const db = await openDatabase(config.databaseUrl || config.dbPath);
   await serve(config, db, argv.includes('--demo'));
   return -1;
 }

@@ -51,20 +51,20 @@ describe('changeStamp', () => {
     const other = new SQLite(file);
     try {
       await sql`create table t (v integer)`.execute(db);
-      const s0 = changeStamp(db);
+      const s0 = await changeStamp(db);
       await sql`select * from t`.execute(db);
-      assert.equal(changeStamp(db), s0);
+      assert.equal(await changeStamp(db), s0);
       await sql`insert into t (v) values (1)`.execute(db);
-      const s1 = changeStamp(db);
+      const s1 = await changeStamp(db);
       assert.notEqual(s1, s0);
       other.prepare('insert into t (v) values (2)').run();
-      assert.notEqual(changeStamp(db), s1);
+      assert.notEqual(await changeStamp(db), s1);
     } finally {
       other.close();
       await db.destroy();
     }
     assert.equal(
-      changeStamp(new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) })),
+      await changeStamp(new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) })),
       undefined,
     );
   });

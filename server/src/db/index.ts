@@ -2,19 +2,44 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { migrations as registry, type Migration } from './migrations/index.ts';
+import { isPostgres, isPostgresUrl, postgresPool, PostgresSchemaPlugin } from './postgres.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.ts';
 
 /**
- * Opens (creating when needed) the SQLite file at `path`, or a private
- * in-memory database for ':memory:', in WAL mode, and runs every migration
- * that has not run yet.
+ * Opens the database at `location` and runs every migration that has not run
+ * yet: a PostgreSQL database for a `postgres://` address, else the SQLite file
+ * at that path (created when needed, in WAL mode), or a private in-memory one
+ * for ':memory:'.
  */
-export async function openDatabase(path: string, migrations: Migration[] = registry): Promise<Db> {
+export async function openDatabase(location: string, migrations: Migration[] = registry): Promise<Db> {
+  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+  try {
+    await migrate(db, migrations);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  return db;
+}
+
+function openPostgres(url: string): Db {
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url) }) });
+  // Any committed write, from any process, moves the end of the write-ahead log
+  // on. The log is the whole cluster's: writes to other databases move it too,
+  // which costs reuse, never a stale answer.
+  stamps.set(db, async () => {
+    const r = await sql<{ lsn: string }>`select pg_current_wal_insert_lsn()::text as lsn`.execute(db);
+    return r.rows[0]!.lsn;
+  });
+  return db;
+}
+
+function openSqlite(path: string): Db {
   if (path !== ':memory:') prepareFiles(path);
   const sqlite = new SQLite(path);
   sqlite.pragma('journal_mode = WAL');
@@ -24,13 +49,7 @@ export async function openDatabase(path: string, migrations: Migration[] = regis
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   const otherWrites = sqlite.prepare('pragma data_version').pluck();
   const ownWrites = sqlite.prepare('select total_changes()').pluck();
-  stamps.set(db, () => `${String(otherWrites.get())}:${String(ownWrites.get())}`);
-  try {
-    await migrate(db, migrations);
-  } catch (e) {
-    await db.destroy();
-    throw e;
-  }
+  stamps.set(db, () => Promise.resolve(`${String(otherWrites.get())}:${String(ownWrites.get())}`));
   return db;
 }
 
@@ -57,7 +76,7 @@ function prepareFiles(path: string): void {
   }
 }
 
-const stamps = new WeakMap<object, () => string>();
+const stamps = new WeakMap<object, () => Promise<string>>();
 
 /**
  * A text that changes whenever anything has been written to the database (by this
@@ -65,7 +84,7 @@ const stamps = new WeakMap<object, () => string>();
  * equal stamps mean nothing was written in between, so an answer read at the first
  * still holds at the second.
  */
-export function changeStamp(db: object): string | undefined {
+export async function changeStamp(db: object): Promise<string | undefined> {
   return stamps.get(db)?.();
 }
 
@@ -101,7 +120,13 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
   } as SqliteDatabase;
 }
 
-export async function migrate(db: Db, migrations: Migration[]): Promise<string[]> {
+/**
+ * Runs, each in its own transaction, the migrations not recorded as run. On
+ * PostgreSQL their schema steps are translated (see PostgresSchemaPlugin); the
+ * migrations themselves are written once, for both.
+ */
+export async function migrate(base: Db, migrations: Migration[]): Promise<string[]> {
+  const db = isPostgres(base) ? base.withPlugin(new PostgresSchemaPlugin()) : base;
   await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(
     db,
   );

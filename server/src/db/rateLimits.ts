@@ -4,7 +4,7 @@
 //
 // Keys are HMACs made by the caller: the table never holds an address or an
 // account name.
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from './index.ts';
 
 export type LimitRule = {
@@ -22,12 +22,20 @@ export type LimitRule = {
 
 export type Admission = { admitted: true; count: number } | { admitted: false; retryAt: number };
 
+// Both databases understand CASE; their two-argument min and max differ
+// (PostgreSQL has least and greatest).
+const lesser = (a: RawBuilder<unknown>, b: RawBuilder<unknown>) => sql`(case when ${a} < ${b} then ${a} else ${b} end)`;
+const greater = (a: RawBuilder<unknown>, b: RawBuilder<unknown>) =>
+  sql`(case when ${a} > ${b} then ${a} else ${b} end)`;
+const int = (n: number) => sql`cast(${n} as bigint)`;
+
 /** The block an attempt puts on its key, given the count that includes it (SQL over `count` and `start`). */
 function blockAfter(rule: LimitRule, now: number, count: ReturnType<typeof sql>, start: ReturnType<typeof sql>) {
   if (!rule.backoff)
     return sql<number>`case when ${count} >= ${rule.limit} then ${start} + ${rule.windowMs} else 0 end`;
   const { baseMs, maxMs } = rule.backoff;
-  return sql<number>`case when ${count} >= ${rule.limit} then ${now} + min(${maxMs}, ${baseMs} << min(${count} - ${rule.limit}, 30)) else 0 end`;
+  const doublings = lesser(sql`${count} - ${int(rule.limit)}`, int(30));
+  return sql<number>`case when ${count} >= ${rule.limit} then ${int(now)} + ${lesser(int(maxMs), sql`${int(baseMs)} << cast(${doublings} as integer)`)} else 0 end`;
 }
 
 function firstBlock(rule: LimitRule, now: number): number {
@@ -43,11 +51,11 @@ function firstBlock(rule: LimitRule, now: number): number {
 export async function admit(db: Db, key: string, now: number, rule: LimitRule): Promise<Admission> {
   for (let tries = 0; tries < 3; tries++) {
     const since = rule.backoff
-      ? sql`max(rate_limits.window_start, rate_limits.blocked_until)`
+      ? greater(sql`rate_limits.window_start`, sql`rate_limits.blocked_until`)
       : sql`rate_limits.window_start`;
     const stale = sql<boolean>`${since} <= ${now - rule.windowMs}`;
     const count = sql`(case when ${stale} then 1 else rate_limits.count + 1 end)`;
-    const start = rule.backoff ? sql`${now}` : sql`(case when ${stale} then ${now} else rate_limits.window_start end)`;
+    const start = rule.backoff ? int(now) : sql`(case when ${stale} then ${now} else rate_limits.window_start end)`;
     const row = await db
       .insertInto('rate_limits')
       .values({ key, count: 1, window_start: now, blocked_until: firstBlock(rule, now) })
@@ -84,7 +92,7 @@ export async function release(db: Db, key: string, rule: LimitRule): Promise<voi
   await db
     .updateTable('rate_limits')
     .set({
-      count: sql<number>`max(count - 1, 0)`,
+      count: sql<number>`${greater(sql`count - 1`, int(0))}`,
       blocked_until: sql<number>`case when count - 1 < ${rule.limit} then 0 else blocked_until end`,
     })
     .where('key', '=', key)

@@ -1,8 +1,9 @@
-// A server on a private in-memory database for tests, driven through inject.
+// A server on a private database for tests (see database.ts), driven through inject.
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppDeps } from '../app.ts';
 import { loadConfig, TEST_SCRYPT_N, type Config } from '../config.ts';
-import { openDatabase, type Db } from '../db/index.ts';
+import type { Db } from '../db/index.ts';
+import { openTestDatabase } from './database.ts';
 import { DEMO_PASSWORD, seedDemo, type DemoSeed } from '../db/seed.ts';
 import type { LogSink } from '../http/logging.ts';
 import { createAccount } from '../db/accounts.ts';
@@ -60,13 +61,13 @@ export type TestServerOptions = {
   now?: () => number;
   drivers?: AppDeps['drivers'];
   hasher?: AppDeps['hasher'];
-  /** A database file instead of a private in-memory one (restart tests open it twice). */
+  /** A named database that outlives this server, instead of a private one (restart tests open it twice). */
   dbFile?: string;
 };
 
 export async function makeTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const config = testConfig(opts.config);
-  const db = await openDatabase(opts.dbFile ?? ':memory:');
+  const db = await openTestDatabase(opts.dbFile);
   const app = await buildApp({
     db,
     config,

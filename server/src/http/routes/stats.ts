@@ -61,8 +61,8 @@ type Kept = { stamp: string; second: number; answer: Promise<StatsAnswer> };
  */
 function statsCache(deps: RouteDeps) {
   const kept = new Map<string, Kept>();
-  return (account: Account, id: string | undefined): Promise<StatsAnswer> => {
-    const stamp = changeStamp(deps.db);
+  return async (account: Account, id: string | undefined): Promise<StatsAnswer> => {
+    const stamp = await changeStamp(deps.db);
     if (stamp === undefined) return computeStats(deps, account, id);
     const view = statsView(account);
     const key = `${account.id}|${id ?? ''}|${Number(view.users)}${Number(view.sales)}${Number(view.allRouters)}`;

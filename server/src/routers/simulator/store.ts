@@ -162,17 +162,15 @@ export async function insertItems<M extends Menu>(
   items: { key: string | null; data: MenuData[M] }[],
 ): Promise<number[]> {
   if (items.length === 0) return [];
-  const router = await ex
-    .selectFrom('sim_router')
-    .select('next_id')
-    .where('router_id', '=', routerId)
-    .executeTakeFirstOrThrow();
-  const first = router.next_id;
-  await ex
+  // One statement takes the ids, so two writers at once (PostgreSQL runs them
+  // side by side) never get the same ones.
+  const taken = await ex
     .updateTable('sim_router')
-    .set({ next_id: first + items.length })
+    .set((eb) => ({ next_id: eb('next_id', '+', items.length) }))
     .where('router_id', '=', routerId)
-    .execute();
+    .returning('next_id')
+    .executeTakeFirstOrThrow();
+  const first = taken.next_id - items.length;
   const rows = items.map((it, i) => ({
     router_id: routerId,
     menu,
