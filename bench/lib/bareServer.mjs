@@ -24,7 +24,8 @@ const FLAGS = [
 const db = new Database(process.argv[2], { fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const lookup = db.prepare(
-  `select a.*, s.expires_at as session_expires_at, o.disabled as owner_disabled
+  `select a.username, a.role, a.disabled, ${FLAGS.map((f) => `a.${f}`).join(', ')},
+          s.expires_at as session_expires_at, o.disabled as owner_disabled
      from sessions s join accounts a on a.id = s.account_id left join accounts o on o.id = a.owner_id
     where s.token_hash = ?`,
 );

@@ -35,6 +35,27 @@ describe('queries compiled once', () => {
     }
   });
 
+  it('never read a change that a transaction open at the time rolls back', async () => {
+    const db = await withCounters(['x']);
+    try {
+      const lookup = compiledOnce((db, key: string, since: number) => byKeySince(db, key, since));
+      assert.equal((await lookup(db, 'y', 0)).length, 0);
+      let pending: Promise<unknown[]> | undefined;
+      await assert.rejects(
+        db.transaction().execute(async (trx) => {
+          await trx.insertInto('rate_limits').values({ key: 'y', count: 9, window_start: 0 }).execute();
+          pending = lookup(db, 'y', 0);
+          throw new Error('roll back');
+        }),
+        /roll back/,
+      );
+      assert.deepEqual(await pending, []);
+      assert.deepEqual(await lookup(db, 'x', 0), [{ key: 'x', count: 1 }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   const cases: [string, (db: Db, key: string, since: number) => ReturnType<typeof byKeySince>][] = [
     ['a constant that became a parameter', (db, key, since) => byKeySince(db, key, since).limit(1)],
     ['its arguments out of order', (db, key, since) => byKeySince(db, key, since, true)],

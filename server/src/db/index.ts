@@ -25,6 +25,7 @@ export async function openDatabase(path: string, migrations: Migration[] = regis
   const otherWrites = sqlite.prepare('pragma data_version').pluck();
   const ownWrites = sqlite.prepare('select total_changes()').pluck();
   stamps.set(db, () => `${String(otherWrites.get())}:${String(ownWrites.get())}`);
+  sqliteHandles.set(db, sqlite);
   try {
     await migrate(db, migrations);
   } catch (e) {
@@ -58,6 +59,12 @@ function prepareFiles(path: string): void {
 }
 
 const stamps = new WeakMap<object, () => string>();
+const sqliteHandles = new WeakMap<object, SQLite.Database>();
+
+/** The SQLite connection under a database opened by openDatabase; undefined for any other. */
+export function sqliteHandle(db: object): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
+}
 
 /**
  * A text that changes whenever anything has been written to the database (by this

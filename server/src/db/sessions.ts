@@ -1,7 +1,8 @@
 // Sign-in sessions. Shared by every server process through the database.
 import { compiledOnce } from './compiled.ts';
 import type { Db } from './index.ts';
-import type { AccountRow } from './schema.ts';
+import { PERMISSION_FLAGS } from '../domain/account.ts';
+import type { AccountIdentityRow } from './accounts.ts';
 
 /** How stale a session's use time may get before a request writes it again. */
 export const TOUCH_INTERVAL_MS = 60_000;
@@ -70,16 +71,18 @@ export type SessionLookup = {
   tokenHash: string;
   expiresAt: number;
   lastUsedAt: number;
-  account: AccountRow;
+  account: AccountIdentityRow;
   ownerDisabled: boolean;
 };
+
+const IDENTITY_COLUMNS = ['id', 'owner_id', 'username', 'role', 'disabled', ...PERMISSION_FLAGS] as const;
 
 const lookupSession = compiledOnce((db: Db, tokenHash: string) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('accounts as a', 'a.id', 's.account_id')
     .leftJoin('accounts as o', 'o.id', 'a.owner_id')
-    .selectAll('a')
+    .select(IDENTITY_COLUMNS.map((c) => `a.${c}` as const))
     .select(['s.expires_at as session_expires_at', 's.last_used_at as session_used_at', 'o.disabled as owner_disabled'])
     .where('s.token_hash', '=', tokenHash),
 );
@@ -87,13 +90,12 @@ const lookupSession = compiledOnce((db: Db, tokenHash: string) =>
 export async function findSession(db: Db, tokenHash: string): Promise<SessionLookup | undefined> {
   const [row] = await lookupSession(db, tokenHash);
   if (!row) return undefined;
-  const { session_expires_at, session_used_at, owner_disabled, ...account } = row;
   return {
     tokenHash,
-    expiresAt: Number(session_expires_at),
-    lastUsedAt: Number(session_used_at),
-    account,
-    ownerDisabled: owner_disabled === 1,
+    expiresAt: Number(row.session_expires_at),
+    lastUsedAt: Number(row.session_used_at),
+    account: row,
+    ownerDisabled: row.owner_disabled === 1,
   };
 }
 
