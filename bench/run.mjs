@@ -11,14 +11,27 @@
 //   node bench/run.mjs vouchers   the voucher sheet in Node and a voucher job in the browser
 //   node bench/run.mjs hostile    slow bodies, a lock-out attempt and a sign-in flood: what held
 //   node bench/run.mjs routeros   the RouterOS driver against the simulated one
+import path from 'node:path';
+
 import { measureAndroidModules } from './androidModules.mjs';
 import { CPU_SLOWDOWN, measureColdStart, ROUNDS as START_ROUNDS, VIEWPORT } from './coldStart.mjs';
 import { dashboardFigures } from './dashboard.mjs';
 import { hostileFigures } from './hostileClients.mjs';
 import { measureSizes } from './sizes.mjs';
 import { START_BUDGET, startBundle } from './startBundle.mjs';
-import { startBenchServer, login } from './lib/server.mjs';
-import { CLIENTS, compareUnderLoad, INTERVAL_MS, loginThroughput, ROUNDS, startFloor } from './serverLoad.mjs';
+
+import { call, startBenchServer, login } from './lib/server.mjs';
+import { LOAD_PROCESSES } from './lib/load.mjs';
+import {
+  CLIENTS,
+  compareUnderLoad,
+  FLOOR_PROCESSES,
+  INTERVAL_MS,
+  loginThroughput,
+  ROUNDS,
+  startBare,
+  startFloor,
+} from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
 import { routerOsFigures } from './routerOs.mjs';
 import { usersScreenFigures } from './usersScreen.mjs';
@@ -43,35 +56,64 @@ async function sizes() {
 async function server() {
   const floor = await startFloor();
   const srv = await startBenchServer();
+  const bare = await startBare(path.join(srv.dir, 'bench.db'));
   try {
     const token = await login(srv.url, 'admin');
     const signIn = await loginThroughput(srv.url);
-    const { floor: base, me } = await compareUnderLoad({
+    const { json } = await call(`${srv.url}/api/v1/routers`, { token });
+    const routerId = json.routers[0]._id;
+    const {
+      floor: top,
+      bare: base,
+      me,
+      stats,
+    } = await compareUnderLoad({
       floor: { url: floor.url },
+      bare: { url: bare.url, token },
       me: { url: `${srv.url}/api/v1/auth`, token },
+      stats: { url: `${srv.url}/api/v1/stats?router_id=${encodeURIComponent(routerId)}`, token },
     });
     const paced = `${CLIENTS} clients, one request each every ${INTERVAL_MS} ms`;
+    const perSecond = (f) => `${f.saturated.perSecond.toFixed(0)}/s`;
     table(
-      `Server on loopback, ${CLIENTS} concurrent clients (median of ${ROUNDS} rounds after a warm-up, taking turns with the floor)`,
+      `Server on loopback, ${CLIENTS} keep-alive clients in ${LOAD_PROCESSES} load processes (median of ${ROUNDS} rounds after a warm-up, the kinds taking turns)`,
       [
         [
           'sign-in throughput',
           `${signIn.perSecond.toFixed(1)}/s`,
           `${signIn.count} sign-ins back to back, p50 ${ms(signIn.p50)}, p99 ${ms(signIn.p99)} (bounded by scrypt)`,
         ],
-        ['me p50, paced', ms(me.paced.p50), paced],
-        ['me p99, paced', ms(me.paced.p99), `goal < 5 ms; bare HTTP floor ${ms(base.paced.p99)}`],
-        ['me p99, back to back', ms(me.saturated.p99), `bare HTTP floor ${ms(base.saturated.p99)}`],
+        [
+          'generator ceiling',
+          perSecond(top),
+          `trivial node:http server in ${FLOOR_PROCESSES} processes, p99 ${ms(top.saturated.p99)}`,
+        ],
+        [
+          'bare throughput',
+          perSecond(base),
+          `bare Fastify + raw better-sqlite3, same token lookup; ${ratio(base.saturated.perSecond, top.saturated.perSecond)} ceiling`,
+        ],
         [
           'me throughput, back to back',
-          `${me.saturated.perSecond.toFixed(0)}/s`,
-          `bare HTTP floor ${base.saturated.perSecond.toFixed(0)}/s (${ratio(me.saturated.perSecond, base.saturated.perSecond)})`,
+          perSecond(me),
+          `${ratio(me.saturated.perSecond, base.saturated.perSecond)} bare (goal ≥ 0.7×)`,
         ],
+        ['bare p99, back to back', ms(base.saturated.p99)],
+        ['me p99, back to back', ms(me.saturated.p99), `${ratio(me.saturated.p99, base.saturated.p99)} bare`],
+        ['me p50, paced', ms(me.paced.p50), paced],
+        ['me p99, paced', ms(me.paced.p99), `goal < 5 ms; bare ${ms(base.paced.p99)}`],
+        [
+          'stats throughput, back to back',
+          perSecond(stats),
+          `${ratio(stats.saturated.perSecond, me.saturated.perSecond)} me; p99 ${ms(stats.saturated.p99)} (${ratio(stats.saturated.p99, me.saturated.p99)} me)`,
+        ],
+        ['stats p99, paced', ms(stats.paced.p99), `${ratio(stats.paced.p99, me.paced.p99)} me`],
       ],
     );
     if (runs('router')) await routerFigures(srv, token);
   } finally {
     floor.stop();
+    bare.stop();
     await srv.stop();
   }
 }

@@ -27,9 +27,9 @@ export function loginThroughput(base, { clients = CLIENTS, total = 150 } = {}) {
 }
 
 /** One request kind, paced and saturated, under `clients` clients. */
-export async function latencyUnderLoad(request, { clients = CLIENTS, perClient = 160 } = {}) {
+export async function latencyUnderLoad(request, { clients = CLIENTS, perClient = 160, saturatedPerClient = 400 } = {}) {
   const paced = await load({ request, clients, perClient, intervalMs: INTERVAL_MS });
-  const saturated = await load({ request, clients, perClient });
+  const saturated = await load({ request, clients, perClient: saturatedPerClient });
   return { paced, saturated };
 }
 
@@ -59,14 +59,32 @@ export async function compareUnderLoad(requests, { rounds = ROUNDS, ...options }
   return Object.fromEntries(Object.entries(runs).map(([name, r]) => [name, medianFigures(r)]));
 }
 
-/** The bare HTTP floor: a node:http server answering a small JSON body, in its own process. */
-export async function startFloor() {
-  const child = spawn(process.execPath, [new URL('./lib/floorServer.mjs', import.meta.url).pathname], {
+/** Starts a bench server script that prints its port when it listens; answers its address. */
+async function startChild(script, args, path = '/') {
+  const child = spawn(process.execPath, [new URL(script, import.meta.url).pathname, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const [line] = await once(child.stdout, 'data');
+  const [line] = await Promise.race([
+    once(child.stdout, 'data'),
+    once(child, 'exit').then(([code]) => {
+      throw new Error(`${script} exited with code ${code}`);
+    }),
+  ]);
   return {
-    url: `http://127.0.0.1:${String(line).trim()}/`,
+    url: `http://127.0.0.1:${String(line).trim()}${path}`,
     stop: () => child.kill('SIGTERM'),
   };
+}
+
+/** How many processes the trivial server runs in: enough that the load generator is its limit. */
+export const FLOOR_PROCESSES = 4;
+
+/** The generator's ceiling: a trivial node:http server answering a small JSON body. */
+export function startFloor(processes = FLOOR_PROCESSES) {
+  return startChild('./lib/floorServer.mjs', [String(processes)]);
+}
+
+/** The baseline of `me`: bare Fastify and raw better-sqlite3 on the database file `dbFile`. */
+export function startBare(dbFile) {
+  return startChild('./lib/bareServer.mjs', [dbFile], '/api/v1/auth');
 }

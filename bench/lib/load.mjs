@@ -1,5 +1,6 @@
-// A load generator: `clients` HTTP clients with keep-alive connections, spread over worker
-// threads so that the generator itself is not what limits the figures.
+// A load generator: `clients` HTTP clients with keep-alive connections, spread over several
+// processes so that the generator itself is not what limits the figures (its own ceiling is
+// measured against a trivial server, see floorServer.mjs).
 //
 // Two modes:
 // - paced (intervalMs > 0): each client sends one request every intervalMs, as an app that
@@ -9,7 +10,8 @@
 //   one is answered, which measures throughput.
 import http from 'node:http';
 import os from 'node:os';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 import { percentile } from './stats.mjs';
 
@@ -40,7 +42,11 @@ function requester(clients) {
     });
 }
 
-async function runClients({ request, clients, perClient, intervalMs, warmup }) {
+/**
+ * Runs the clients of one process: the warm-up, then (once `go` resolves, so that every
+ * process counts over the same stretch of time) the counted requests.
+ */
+async function runClients({ request, clients, perClient, intervalMs, warmup }, go) {
   const send = requester(clients);
   const loop = async (count, record) => {
     const start = performance.now() + Math.random() * intervalMs;
@@ -54,17 +60,55 @@ async function runClients({ request, clients, perClient, intervalMs, warmup }) {
     }
   };
   await Promise.all(Array.from({ length: clients }, () => loop(warmup)));
+  await go();
   const latencies = [];
   const from = performance.timeOrigin + performance.now();
   await Promise.all(Array.from({ length: clients }, () => loop(perClient, (v) => latencies.push(v))));
   return { latencies, from, to: performance.timeOrigin + performance.now() };
 }
 
-if (!isMainThread && workerData?.loadWorker) {
-  runClients(workerData).then(
-    (result) => parentPort.postMessage(result),
-    (e) => parentPort.postMessage({ error: e instanceof Error ? e.message : String(e) }),
+/**
+ * How many processes share the clients (QV_LOAD_PROCESSES, else up to 5): the server under
+ * test keeps the rest of the machine.
+ */
+export const LOAD_PROCESSES =
+  Number(process.env.QV_LOAD_PROCESSES) || Math.max(1, Math.min(5, os.availableParallelism() - 2));
+
+if (process.env.QV_LOAD_CHILD && process.send) {
+  const go = () =>
+    new Promise((resolve) => {
+      process.once('message', resolve);
+      process.send({ ready: true });
+    });
+  process.once('message', (job) =>
+    runClients(job, go).then(
+      (result) => process.send(result, () => process.exit(0)),
+      (e) => process.send({ error: e instanceof Error ? e.message : String(e) }, () => process.exit(1)),
+    ),
   );
+}
+
+/** Starts one load process; `ready` settles after its warm-up, `result` after its counted requests. */
+function startChild(job) {
+  const child = fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, QV_LOAD_CHILD: '1' } });
+  let ready;
+  const readyP = new Promise((resolve, reject) => (ready = { resolve, reject }));
+  const result = new Promise((resolve, reject) => {
+    child.on('message', (m) => {
+      if (m.ready) ready.resolve();
+      else if (m.error) reject(new Error(m.error));
+      else resolve(m);
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      const e = new Error(`a load process exited with code ${code}`);
+      ready.reject(e);
+      if (code !== 0) reject(e);
+    });
+  });
+  result.catch(() => {});
+  child.send(job);
+  return { ready: readyP, result, go: () => child.send({ go: true }) };
 }
 
 /**
@@ -72,23 +116,15 @@ if (!isMainThread && workerData?.loadWorker) {
  *           clients: number, perClient: number, intervalMs?: number, warmup?: number }} options
  */
 export async function load({ request, clients, perClient, intervalMs = 0, warmup = 10 }) {
-  const threads = Math.max(1, Math.min(5, os.availableParallelism() - 2, clients));
+  const processes = Math.min(LOAD_PROCESSES, clients);
   const shares = Array.from(
-    { length: threads },
-    (_, i) => Math.floor(clients / threads) + (i < clients % threads ? 1 : 0),
+    { length: processes },
+    (_, i) => Math.floor(clients / processes) + (i < clients % processes ? 1 : 0),
   );
-  const parts = await Promise.all(
-    shares.map(
-      (n) =>
-        new Promise((resolve, reject) => {
-          const w = new Worker(new URL(import.meta.url), {
-            workerData: { loadWorker: true, request, clients: n, perClient, intervalMs, warmup },
-          });
-          w.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m)));
-          w.once('error', reject);
-        }),
-    ),
-  );
+  const children = shares.map((n) => startChild({ request, clients: n, perClient, intervalMs, warmup }));
+  await Promise.all(children.map((c) => c.ready));
+  for (const c of children) c.go();
+  const parts = await Promise.all(children.map((c) => c.result));
   const wallMs = Math.max(...parts.map((p) => p.to)) - Math.min(...parts.map((p) => p.from));
   const latencies = parts.flatMap((p) => p.latencies);
   return {

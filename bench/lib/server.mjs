@@ -23,6 +23,8 @@ export async function startBenchServer({ port: wantedPort, webDir } = {}) {
       // The benchmark signs in far more often than any operator; keep the limiter out of the figures.
       QV_LOGIN_LIMIT_ACCOUNT: '10000',
       QV_LOGIN_LIMIT_ADDRESS: '100000',
+      // Sign-ins sent together all count against the name and address until they end.
+      QV_LOGIN_LIMIT_PAIR: '10000',
       QV_SESSIONS_PER_ACCOUNT: '100000',
     },
   });

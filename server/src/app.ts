@@ -128,15 +128,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     request.account = await authenticate(routeDeps, request.headers.authorization);
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  // These two run on every request: plain callbacks, which Fastify calls
+  // without making a promise for each.
+  const strictTransport = Boolean(https || config.behindProxy);
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // API answers are per user and per moment: no cache may keep one.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
-    if (https || config.behindProxy) reply.header('strict-transport-security', 'max-age=31536000');
+    if (strictTransport) reply.header('strict-transport-security', 'max-age=31536000');
+    done(null, payload);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     logLine(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+    done();
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {

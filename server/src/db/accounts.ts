@@ -1,6 +1,6 @@
 // Accounts and sub-users.
 import { sql } from 'kysely';
-import { PERMISSION_FLAGS, type Account, type Flags, type Role } from '../domain/account.ts';
+import { PERMISSION_FLAGS, type Account, type Flags, type PermissionFlag, type Role } from '../domain/account.ts';
 import type { Db } from './index.ts';
 import { nfkcUsernameKey } from './migrations/hardening_0001.ts';
 import { revokeSessionsOf } from './sessions.ts';
@@ -20,8 +20,10 @@ function asRole(role: string): Role {
   return role === 'admin' || role === 'sub-admin' ? role : 'user';
 }
 
-export function flagsOf(row: AccountRow): Flags {
-  return Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, row[f] === 1])) as Flags;
+export function flagsOf(row: Pick<AccountRow, PermissionFlag>): Flags {
+  const flags = {} as Flags;
+  for (const f of PERMISSION_FLAGS) flags[f] = row[f] === 1;
+  return flags;
 }
 
 export function flagColumns(flags: Partial<Flags>): Partial<Record<keyof Flags, number>> {
@@ -34,7 +36,13 @@ function allFlagColumns(flags: Partial<Flags>): Record<keyof Flags, number> {
   return Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, flags[f] ? 1 : 0])) as Record<keyof Flags, number>;
 }
 
-export function rowToAccount(row: AccountRow): Account {
+/** The columns an Account is made of, with `disabled`: what a token check reads. */
+export type AccountIdentityRow = Pick<
+  AccountRow,
+  'id' | 'owner_id' | 'username' | 'role' | 'disabled' | PermissionFlag
+>;
+
+export function rowToAccount(row: AccountIdentityRow): Account {
   return {
     id: row.id,
     ownerId: row.owner_id ?? row.id,

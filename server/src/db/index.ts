@@ -50,6 +50,7 @@ function openSqlite(path: string): Db {
   const otherWrites = sqlite.prepare('pragma data_version').pluck();
   const ownWrites = sqlite.prepare('select total_changes()').pluck();
   stamps.set(db, () => Promise.resolve(`${String(otherWrites.get())}:${String(ownWrites.get())}`));
+  sqliteHandles.set(db, sqlite);
   return db;
 }
 
@@ -77,6 +78,12 @@ function prepareFiles(path: string): void {
 }
 
 const stamps = new WeakMap<object, () => Promise<string>>();
+const sqliteHandles = new WeakMap<object, SQLite.Database>();
+
+/** The SQLite connection under a database opened by openDatabase; undefined for any other. */
+export function sqliteHandle(db: object): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
+}
 
 /**
  * A text that changes whenever anything has been written to the database (by this

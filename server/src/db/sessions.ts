@@ -1,6 +1,8 @@
 // Sign-in sessions. Shared by every server process through the database.
+import { compiledOnce } from './compiled.ts';
 import type { Db } from './index.ts';
-import type { AccountRow } from './schema.ts';
+import { PERMISSION_FLAGS } from '../domain/account.ts';
+import type { AccountIdentityRow } from './accounts.ts';
 
 /** How stale a session's use time may get before a request writes it again. */
 export const TOUCH_INTERVAL_MS = 60_000;
@@ -47,7 +49,15 @@ export async function createSession(
   return expiresAt;
 }
 
-/** Notes a request made with the session (at most once a minute per session). */
+/** Whether a request made at `now` should note its use of a session last used at `lastUsedAt`. */
+export function touchIsDue(lastUsedAt: number, now: number): boolean {
+  return lastUsedAt < now - TOUCH_INTERVAL_MS;
+}
+
+/**
+ * Notes a request made with the session (at most once a minute per session: a
+ * request that finds the use time recent, by touchIsDue, need not call this).
+ */
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
   await db
     .updateTable('sessions')
@@ -57,20 +67,36 @@ export async function touchSession(db: Db, tokenHash: string, now: number): Prom
     .execute();
 }
 
-export type SessionLookup = { tokenHash: string; expiresAt: number; account: AccountRow; ownerDisabled: boolean };
+export type SessionLookup = {
+  tokenHash: string;
+  expiresAt: number;
+  lastUsedAt: number;
+  account: AccountIdentityRow;
+  ownerDisabled: boolean;
+};
 
-export async function findSession(db: Db, tokenHash: string): Promise<SessionLookup | undefined> {
-  const row = await db
+const IDENTITY_COLUMNS = ['id', 'owner_id', 'username', 'role', 'disabled', ...PERMISSION_FLAGS] as const;
+
+const lookupSession = compiledOnce((db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('accounts as a', 'a.id', 's.account_id')
     .leftJoin('accounts as o', 'o.id', 'a.owner_id')
-    .selectAll('a')
-    .select(['s.expires_at as session_expires_at', 'o.disabled as owner_disabled'])
-    .where('s.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .select(IDENTITY_COLUMNS.map((c) => `a.${c}` as const))
+    .select(['s.expires_at as session_expires_at', 's.last_used_at as session_used_at', 'o.disabled as owner_disabled'])
+    .where('s.token_hash', '=', tokenHash),
+);
+
+export async function findSession(db: Db, tokenHash: string): Promise<SessionLookup | undefined> {
+  const [row] = await lookupSession(db, tokenHash);
   if (!row) return undefined;
-  const { session_expires_at, owner_disabled, ...account } = row;
-  return { tokenHash, expiresAt: Number(session_expires_at), account, ownerDisabled: owner_disabled === 1 };
+  return {
+    tokenHash,
+    expiresAt: Number(row.session_expires_at),
+    lastUsedAt: Number(row.session_used_at),
+    account: row,
+    ownerDisabled: row.owner_disabled === 1,
+  };
 }
 
 /** Ends one session (sign-out). */

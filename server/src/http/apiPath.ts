@@ -3,6 +3,7 @@
 // (404 when unknown), never with the web app's page.
 
 export function isApiPath(url: string): boolean {
+  if (url.startsWith('/api/')) return true;
   const path = url.split(/[?#]/, 1)[0];
   const first = path.split('/')[1] ?? '';
   let decoded = first;

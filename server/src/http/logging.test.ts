@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestServer, DEMO_PASSWORD, type TestServer } from '../testing/harness.ts';
-import { loggedPath } from './logging.ts';
+import { batchedSink, loggedPath } from './logging.ts';
 
 describe('request log', () => {
   const lines: string[] = [];
@@ -55,5 +55,22 @@ describe('request log', () => {
     assert.equal(loggedPath('/api/v1/traffic?&interface=ether1'), '/api/v1/traffic?interface=');
     assert.equal(loggedPath('/api/v1/pppoe?view=payments&customer=a%26b=c'), '/api/v1/pppoe?view=&customer=');
     assert.equal(loggedPath('/api/v1/stats'), '/api/v1/stats');
+  });
+});
+
+describe('batched log sink', () => {
+  it('writes the lines of one turn together and in order, and what waits at once on flush', async () => {
+    const writes: string[] = [];
+    const sink = batchedSink((text) => writes.push(text));
+    sink('a');
+    sink('b');
+    assert.deepEqual(writes, []);
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(writes, ['a\nb\n']);
+    sink('c');
+    sink.flush();
+    assert.deepEqual(writes, ['a\nb\n', 'c\n']);
+    await new Promise((r) => setImmediate(r));
+    assert.equal(writes.length, 2, 'nothing is written twice');
   });
 });

@@ -7,7 +7,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { findAccountByUsername, rowToAccount, usernameKey } from '../db/accounts.ts';
 import { admit, clearAttempts, isKnownSignIn, release, rememberSignIn, type LimitRule } from '../db/rateLimits.ts';
-import { createSession, findSession, touchSession } from '../db/sessions.ts';
+import { createSession, findSession, touchIsDue, touchSession } from '../db/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 
 export type AuthContext = { db: Db; config: Config; hasher: PasswordHasher; now: () => number };
@@ -162,6 +162,7 @@ export async function authenticate(ctx: AuthContext, header: string | undefined)
   if (found.expiresAt <= ctx.now()) throw new HttpError(401, AUTH_TEXTS.expired, { code: 'token_expired' });
   if (found.account.disabled || found.ownerDisabled)
     throw new HttpError(401, AUTH_TEXTS.badToken, { code: 'unauthorized' });
-  await touchSession(ctx.db, found.tokenHash, ctx.now());
+  const now = ctx.now();
+  if (touchIsDue(found.lastUsedAt, now)) await touchSession(ctx.db, found.tokenHash, now);
   return rowToAccount(found.account);
 }

@@ -379,6 +379,28 @@ describe('sessions per account', () => {
       await s.close();
     }
   });
+  it('notes a session’s use at most once a minute', async () => {
+    const clock = { now: 1_000_000 };
+    const s = await makeTestServer({ now: () => clock.now });
+    try {
+      const token = await s.login('seller');
+      const usedAt = async () =>
+        Number((await s.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow()).last_used_at);
+      const steps: [number, number][] = [
+        [30_000, 1_000_000],
+        [30_000, 1_000_000],
+        [1_000, 1_061_000],
+        [59_000, 1_061_000],
+      ];
+      for (const [later, expected] of steps) {
+        clock.now += later;
+        assert.equal((await s.inject('GET', '/api/v1/auth', undefined, token)).status, 200);
+        assert.equal(await usedAt(), expected, `at ${clock.now}`);
+      }
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('unknown user names', () => {
