@@ -3,8 +3,9 @@ import type { Metrics } from 'react-native-safe-area-context';
 /**
  * The page declares no edge-to-edge viewport, so the browser keeps its
  * content clear of notches and bars itself: the insets start at nothing (the
- * provider still measures, and follows if they ever differ). Known at start,
- * the app is drawn in its first frame instead of after that measurement.
+ * safe-area root reads them once the first frame is drawn, and follows if
+ * they ever differ). Known at start, the app is drawn in its first frame
+ * instead of after that measurement.
  */
 export const START_SAFE_AREA: Metrics | null =
   typeof window === 'undefined'
