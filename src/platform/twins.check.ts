@@ -38,8 +38,6 @@ import type * as randomBytes from './randomBytes';
 import type * as randomBytesWeb from './randomBytes.web';
 import type * as safeAreaRoot from './SafeAreaRoot';
 import type * as safeAreaRootWeb from './SafeAreaRoot.web';
-import type * as safeAreaStart from './safeAreaStart';
-import type * as safeAreaStartWeb from './safeAreaStart.web';
 import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
 import type * as sharedScripts from './sharedScripts';
@@ -81,7 +79,6 @@ export type TwinsCover = [
   Covers<typeof push, typeof pushWeb>,
   Covers<typeof randomBytes, typeof randomBytesWeb>,
   Covers<typeof safeAreaRoot, typeof safeAreaRootWeb>,
-  Covers<typeof safeAreaStart, typeof safeAreaStartWeb>,
   Covers<typeof secureStore, typeof secureStoreWeb>,
   Covers<typeof sharedScripts, typeof sharedScriptsWeb>,
   Covers<typeof sharing, typeof sharingWeb>,
