@@ -1,10 +1,8 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { RouterProvider } from './router/RouterProvider';
 import { AppInner } from './session/AppInner';
 import { DialogHost } from '../platform/dialogs';
 import { DirectionRoot } from '../platform/DirectionRoot';
-import { START_SAFE_AREA } from '../platform/safeAreaStart';
+import { SafeAreaRoot } from '../platform/SafeAreaRoot';
 import { applyFontScaleCap } from '../platform/fontScaling';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 import { I18nProvider } from '../shell/i18n/I18nProvider';
@@ -33,7 +31,7 @@ function ThemedDialogHost() {
 export default function App() {
   return (
     <DirectionRoot>
-      <SafeAreaProvider initialMetrics={START_SAFE_AREA}>
+      <SafeAreaRoot>
         <I18nProvider>
           <ThemeProvider>
             <RouterProvider>
@@ -44,7 +42,7 @@ export default function App() {
             </RouterProvider>
           </ThemeProvider>
         </I18nProvider>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </DirectionRoot>
   );
 }

@@ -36,8 +36,8 @@ import type * as push from './push';
 import type * as pushWeb from './push.web';
 import type * as randomBytes from './randomBytes';
 import type * as randomBytesWeb from './randomBytes.web';
-import type * as safeAreaStart from './safeAreaStart';
-import type * as safeAreaStartWeb from './safeAreaStart.web';
+import type * as safeAreaRoot from './SafeAreaRoot';
+import type * as safeAreaRootWeb from './SafeAreaRoot.web';
 import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
 import type * as sharedScripts from './sharedScripts';
@@ -78,7 +78,7 @@ export type TwinsCover = [
   Covers<typeof print, typeof printWeb>,
   Covers<typeof push, typeof pushWeb>,
   Covers<typeof randomBytes, typeof randomBytesWeb>,
-  Covers<typeof safeAreaStart, typeof safeAreaStartWeb>,
+  Covers<typeof safeAreaRoot, typeof safeAreaRootWeb>,
   Covers<typeof secureStore, typeof secureStoreWeb>,
   Covers<typeof sharedScripts, typeof sharedScriptsWeb>,
   Covers<typeof sharing, typeof sharingWeb>,

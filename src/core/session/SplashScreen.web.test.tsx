@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SignInBackdrop } from './SignInBackdrop.web';
@@ -25,8 +25,14 @@ describe('the start screens in the browser', () => {
     expect(styleOf('splash.text').animationIterationCount).toBeUndefined();
   });
 
-  it('pulse the sign-in discs back and forth, 3200 ms each way, for as long as the screen shows', () => {
+  it('pulse the sign-in discs back and forth, 3200 ms each way, from the first frame on screen on', () => {
+    jest.useFakeTimers();
     render(<SignInBackdrop isDark />);
+    // The first frame shows the discs at rest; the pulse starts after it is painted.
+    expect(styleOf('signIn.disc.top').animationDuration).toBeUndefined();
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
     for (const disc of ['signIn.disc.top', 'signIn.disc.bottom']) {
       expect(styleOf(disc)).toMatchObject({
         animationDuration: '3200ms',
