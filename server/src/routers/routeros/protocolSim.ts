@@ -67,6 +67,8 @@ export class ProtocolSim {
   private readonly sockets = new Set<net.Socket>();
   /** Paths of the commands received, in order. */
   readonly log: string[] = [];
+  /** The command being answered; the next waits for it. */
+  private turn: Promise<void> = Promise.resolve();
   /** Connections accepted so far. */
   accepted = 0;
 
@@ -207,7 +209,12 @@ export class ProtocolSim {
               void answer();
             }, fault.ms),
           );
-        } else void answer();
+        } else {
+          // The router applies commands in the order they arrive: the next one
+          // starts once the one before it has its answer (its rows may still be
+          // streaming), so concurrent adds get their ids in the order sent.
+          this.turn = this.turn.then(answer);
+        }
       }
     });
     socket.on('close', () => {

@@ -56,6 +56,14 @@ describe('simulated router state', () => {
     assert.equal((await d2.listDhcpLeases()).find((l) => l.id === lease.id)?.dynamic, false);
   });
 
+  it('seeds a router once when several requests meet it first at the same moment', async () => {
+    const { db } = await fresh();
+    const drivers = Array.from({ length: 4 }, () => new SimulatedDriver(db, 'r-new', () => T0));
+    const lists = await Promise.all(drivers.map((d) => d.listHotspotUsers()));
+    for (const list of lists) assert.deepEqual(list, lists[0]);
+    assert.equal(await drivers[0].countHotspotUsers(), lists[0].length);
+  });
+
   it('seeds a router with 10,000 users on request', async () => {
     const db = await openSimulatorDb();
     await seedSimulator(db, 'big', { hotspotUsers: 10_000, now: T0 });

@@ -106,9 +106,15 @@ export class SimulatedDriver implements RouterDriver {
     const now = this.now();
     let row = await getRouter(this.db, this.routerId);
     if (!row) {
-      await this.db.transaction().execute(async (tx) => {
-        if (!(await getRouter(tx, this.routerId))) await writeSeed(tx, this.routerId, { now, ...this.firstSeen });
-      });
+      try {
+        await this.db.transaction().execute(async (tx) => {
+          if (!(await getRouter(tx, this.routerId))) await writeSeed(tx, this.routerId, { now, ...this.firstSeen });
+        });
+      } catch (e) {
+        // Two requests may meet a new router at once; where both seed it, the
+        // second one's insert fails and is rolled back, and the first one's stands.
+        if (!(await getRouter(this.db, this.routerId))) throw e;
+      }
       row = (await getRouter(this.db, this.routerId))!;
     }
     if (!row.reachable) throw new RouterUnreachableError();
