@@ -1,6 +1,7 @@
 // Sign-in sessions. Shared by every server process through the database.
 import { compiledOnce } from './compiled.ts';
 import type { Db } from './index.ts';
+import { isPostgres } from './postgres.ts';
 import { PERMISSION_FLAGS } from '../domain/account.ts';
 import type { AccountIdentityRow } from './accounts.ts';
 
@@ -9,8 +10,11 @@ export const TOUCH_INTERVAL_MS = 60_000;
 
 /**
  * Starts a session. An account holding more than `cap` sessions loses the
- * least recently used ones, in the same statement group, so that concurrent
- * sign-ins (from any process) never leave more than the cap.
+ * least recently used ones in the same transaction. Sign-ins of one account
+ * take turns on its row: two that met would otherwise each count the other's
+ * session as not there yet (PostgreSQL's READ COMMITTED), each trim one and
+ * leave the account above the cap. SQLite runs one write transaction at a
+ * time anyway.
  */
 export async function createSession(
   db: Db,
@@ -22,6 +26,9 @@ export async function createSession(
 ): Promise<number> {
   const expiresAt = now + ttlSeconds * 1000;
   await db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) {
+      await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+    }
     await trx
       .insertInto('sessions')
       .values({
