@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ConfigError, listenProblem, loadConfig, PRODUCTION_SCRYPT_N } from './config.ts';
+import { ConfigError, createKeyFile, listenProblem, loadConfig, PRODUCTION_SCRYPT_N } from './config.ts';
 import { scryptHasher } from './domain/password.ts';
 import { DEFAULT_ROUTER_TIMEOUT_MS } from './routers/timeout.ts';
 
@@ -55,6 +55,20 @@ describe('configuration from the environment', () => {
     assert.equal(loadConfig({ QV_SECRET: SECRET, QV_INSTANCE: 'node-b' }).instance, 'node-b');
   });
 
+  it('names the process by host and port unless QV_INSTANCE says otherwise: two processes on one machine differ', () => {
+    assert.equal(loadConfig({ QV_SECRET: SECRET, PORT: '9001' }).instance, `${hostname()}:9001`);
+    assert.notEqual(
+      loadConfig({ QV_SECRET: SECRET, PORT: '9001' }).instance,
+      loadConfig({ QV_SECRET: SECRET, PORT: '9002' }).instance,
+    );
+  });
+
+  it('takes the time after which a silent voucher job counts as abandoned', () => {
+    assert.equal(loadConfig({ QV_SECRET: SECRET }).jobStaleMs, 30_000);
+    assert.equal(loadConfig({ QV_SECRET: SECRET, QV_JOB_STALE_MS: '1500' }).jobStaleMs, 1500);
+    assert.throws(() => loadConfig({ QV_SECRET: SECRET, QV_JOB_STALE_MS: '10' }), ConfigError);
+  });
+
   it('keeps the production scrypt cost outside tests, whatever QV_SCRYPT_N says', () => {
     assert.equal(loadConfig({ QV_SECRET: SECRET, QV_SCRYPT_N: '2' }).scryptCost, PRODUCTION_SCRYPT_N);
     assert.equal(loadConfig({ QV_SECRET: SECRET, QV_SCRYPT_N: '16', NODE_ENV: 'test' }).scryptCost, 16);
@@ -84,6 +98,46 @@ describe('configuration from the environment', () => {
 });
 
 describe('the router password key', () => {
+  const PG = 'postgres://qv@db.internal/quorvane';
+
+  it('must be given with PostgreSQL: no process makes a key of its own that the others would not have', () => {
+    withTempDir((dir) => {
+      assert.throws(
+        () => loadConfig({ QV_DB: join(dir, 'q.db'), QV_DATABASE_URL: PG }),
+        (e) => e instanceof ConfigError && /QV_SECRET or QV_SECRET_FILE/.test(e.message),
+      );
+      assert.throws(() => statSync(join(dir, 'secret.key')), 'no key file was made');
+      assert.deepEqual(loadConfig({ QV_DATABASE_URL: PG, QV_SECRET: SECRET }).secret, Buffer.from(SECRET, 'hex'));
+    });
+  });
+
+  it('is read from QV_SECRET_FILE, on either database; a missing or damaged file is refused, never replaced', () => {
+    withTempDir((dir) => {
+      const file = createKeyFile(join(dir, 'keys', 'qv.key'));
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+      assert.equal(key.length, 32);
+      assert.deepEqual(loadConfig({ QV_DATABASE_URL: PG, QV_SECRET_FILE: file }).secret, key);
+      assert.deepEqual(loadConfig({ QV_DB: join(dir, 'q.db'), QV_SECRET_FILE: file }).secret, key);
+      assert.throws(
+        () => statSync(join(dir, 'secret.key')),
+        'the named file stands in for the one beside the database',
+      );
+      assert.throws(() => createKeyFile(file), 'an existing key is never overwritten');
+      assert.deepEqual(Buffer.from(readFileSync(file, 'utf8').trim(), 'hex'), key);
+      assert.throws(
+        () => loadConfig({ QV_DATABASE_URL: PG, QV_SECRET_FILE: join(dir, 'missing.key') }),
+        (e) => e instanceof ConfigError && /cannot be read/.test(e.message),
+      );
+      writeFileSync(join(dir, 'bad.key'), 'garbage\n');
+      assert.throws(
+        () => loadConfig({ QV_DATABASE_URL: PG, QV_SECRET_FILE: join(dir, 'bad.key') }),
+        (e) => e instanceof ConfigError && /does not hold a key/.test(e.message),
+      );
+      assert.throws(() => statSync(join(dir, 'missing.key')));
+    });
+  });
+
   it('is generated beside the database on first start, readable by the owner only, and reused', () => {
     withTempDir((dir) => {
       const env = { QV_DB: join(dir, 'db', 'q.db') };

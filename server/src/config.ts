@@ -84,9 +84,13 @@ export type Config = {
   routerTimeoutMs: number;
   /**
    * Name of this server process among those sharing the database (voucher
-   * jobs record who runs them); empty for the host name.
+   * jobs record who runs them): QV_INSTANCE, else the host name with the port.
+   * No two running processes may share one: a process that starts takes the
+   * jobs left running under its name for its own, ended by its restart.
    */
   instance: string;
+  /** A running voucher job whose process has not been heard of for this long counts as abandoned. */
+  jobStaleMs: number;
   versionInfo: VersionConfig;
   tlsCert: string;
   tlsKey: string;
@@ -158,6 +162,50 @@ export function secretFromText(text: string): Buffer {
   return createHash('sha256').update(`quorvane-router-secret:${value}`).digest();
 }
 
+/** The key in a file named by QV_SECRET_FILE, which must exist: it is never made here. */
+function secretFromNamedFile(path: string): Buffer {
+  const file = resolve(path);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new ConfigError(`QV_SECRET_FILE ${file} cannot be read: make it with "npm run server -- create-key FILE"`);
+  }
+  try {
+    return secretFromText(text);
+  } catch {
+    throw new ConfigError(`${file} does not hold a key (64 hex digits)`);
+  }
+}
+
+/**
+ * The key every process of the server uses. QV_SECRET wins, then the file
+ * named by QV_SECRET_FILE. With SQLite, a key file beside the database is the
+ * default (made on first start). PostgreSQL may be shared by processes on
+ * several machines: each one making a key of its own would leave the router
+ * passwords stored by one unreadable to the others, so there the key must be
+ * given.
+ */
+function secretFrom(env: NodeJS.ProcessEnv, dbPath: string, postgres: boolean): Buffer {
+  if (env.QV_SECRET?.trim()) return secretFromText(env.QV_SECRET);
+  if (env.QV_SECRET_FILE?.trim()) return secretFromNamedFile(env.QV_SECRET_FILE.trim());
+  if (postgres) {
+    throw new ConfigError(
+      'With QV_DATABASE_URL, set QV_SECRET or QV_SECRET_FILE: every server process on the database needs the same key (make one with "npm run server -- create-key FILE").',
+    );
+  }
+  return secretFromKeyFile(dbPath);
+}
+
+/** Writes a new key (64 hex digits, mode 0600) to `path`; an existing file is never replaced. */
+export function createKeyFile(path: string): string {
+  const file = resolve(path);
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
+  return file;
+}
+
 /** Reads the key file beside the database, creating it (mode 0600) on first start. */
 function secretFromKeyFile(dbPath: string): Buffer {
   if (dbPath === ':memory:') return randomBytes(32);
@@ -219,7 +267,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dbPath,
     databaseUrl,
-    secret: env.QV_SECRET?.trim() ? secretFromText(env.QV_SECRET) : secretFromKeyFile(dbPath),
+    secret: secretFrom(env, dbPath, databaseUrl !== ''),
     tokenTtlSeconds: intFrom(env, 'QV_TOKEN_TTL', 86400, 60, 366 * 86400),
     webDir: resolve(env.QV_WEB_DIR?.trim() || join(REPO_ROOT, 'dist')),
     scryptCost,
@@ -227,7 +275,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     routerDriverDefault: routerDriverFrom(env),
     routerAllowPlain: boolFrom(env, 'QV_ROUTER_ALLOW_PLAIN'),
     routerTimeoutMs: routerTimeoutFrom(env),
-    instance: env.QV_INSTANCE ?? '',
+    instance: env.QV_INSTANCE?.trim() || `${hostname()}:${port}`,
+    jobStaleMs: intFrom(env, 'QV_JOB_STALE_MS', 30_000, 500, 3_600_000),
     versionInfo: {
       version: env.QV_APP_VERSION?.trim() || readPackageVersion(),
       force: boolFrom(env, 'QV_APP_FORCE_UPDATE'),

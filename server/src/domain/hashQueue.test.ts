@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { hashConcurrency, poolSizeFor, queuedHasher } from './hashQueue.ts';
+import { hashConcurrency, poolSizeFor, processesOnMachine, queuedHasher } from './hashQueue.ts';
 import type { PasswordHasher } from './password.ts';
 
 const GiB = 1024 ** 3;
@@ -56,6 +56,25 @@ describe('password hashing queue', () => {
     assert.equal(poolSizeFor(16), 17);
   });
 
+  it('gives each of several processes on the machine its share of the cores', () => {
+    const cases: [cores: number, processes: number, pool: number][] = [
+      [16, 1, 17],
+      [16, 4, 5],
+      [15, 4, 4],
+      [64, 8, 9],
+      [2, 8, 4],
+    ];
+    for (const [cores, processes, pool] of cases)
+      assert.equal(poolSizeFor(cores, processes), pool, `${cores} cores, ${processes} processes`);
+    for (const [raw, n] of [
+      [undefined, 1],
+      ['4', 4],
+      ['0', 1],
+      ['two', 1],
+    ] as const)
+      assert.equal(processesOnMachine({ QV_WORKERS: raw }), n, String(raw));
+  });
+
   it('has the pool sized to the machine by the server preload, unless the size is set already', () => {
     const preload = join(import.meta.dirname, '..', '..', 'scripts', 'threadpool.cjs');
     const size = (env: NodeJS.ProcessEnv) =>
@@ -67,5 +86,15 @@ describe('password hashing queue', () => {
     delete unset.UV_THREADPOOL_SIZE;
     assert.equal(size(unset), String(poolSizeFor(availableParallelism())));
     assert.equal(size({ ...unset, UV_THREADPOOL_SIZE: '7' }), '7');
+    const cores = availableParallelism();
+    assert.equal(size({ ...unset, QV_WORKERS: '3' }), String(poolSizeFor(cores, 3)), 'a worker takes its share');
+    const primary = (args: string[]) =>
+      spawnSync(process.execPath, ['--require', preload, '-p', 'process.env.UV_THREADPOOL_SIZE', '--', ...args], {
+        env: unset,
+        encoding: 'utf8',
+      }).stdout.trim();
+    // The primary sizes the pool its workers inherit.
+    assert.equal(primary(['--workers', '3']), String(poolSizeFor(cores, 3)));
+    assert.equal(primary(['--workers=2']), String(poolSizeFor(cores, 2)));
   });
 });

@@ -1,6 +1,8 @@
 // At most a few password hashes at once. scrypt runs on libuv's thread pool,
 // which file reads (the web app, packages) and DNS share: a burst of sign-ins
-// must leave threads free for them, and each hash needs 128 MiB.
+// must leave threads free for them, and each hash needs 128 MiB. Several
+// server processes on one machine share its cores and memory: each takes its
+// part (QV_WORKERS, set by the primary of "--workers N" for its workers).
 import { availableParallelism, totalmem } from 'node:os';
 import type { PasswordHasher } from './password.ts';
 
@@ -10,16 +12,30 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, 1024) : 4;
 }
 
-/**
- * The pool size to start the server with: one thread per core and one more,
- * so that hashes (two fewer than the pool) leave a core to the main thread.
- */
-export function poolSizeFor(cores = availableParallelism()): number {
-  return Math.max(4, cores + 1);
+/** How many server processes share this machine (QV_WORKERS; 1 when unset). */
+export function processesOnMachine(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.QV_WORKERS);
+  return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
-/** Hashes allowed at once: two pool threads always stay free, and all hashes fit in half the memory. */
-export function hashConcurrency(poolSize: number, memoryBytes = totalmem(), bytesPerHash = 128 * 1024 * 1024): number {
+/**
+ * The pool size to start the server with: one thread per core of this
+ * process's share and one more, so that hashes (two fewer than the pool)
+ * leave a core to the main thread.
+ */
+export function poolSizeFor(cores = availableParallelism(), processes = 1): number {
+  return Math.max(4, Math.max(1, Math.floor(cores / processes)) + 1);
+}
+
+/**
+ * Hashes allowed at once: two pool threads always stay free, and the hashes
+ * of every process on the machine together fit in half its memory.
+ */
+export function hashConcurrency(
+  poolSize: number,
+  memoryBytes = totalmem() / processesOnMachine(),
+  bytesPerHash = 128 * 1024 * 1024,
+): number {
   const byMemory = Math.floor(memoryBytes / 2 / bytesPerHash);
   return Math.max(1, Math.min(poolSize - 2, byMemory));
 }

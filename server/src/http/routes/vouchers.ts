@@ -47,6 +47,9 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
     driverFor: (r) => drivers.driverFor(r),
     now: deps.now,
     instance: deps.config.instance || undefined,
+    staleMs: deps.config.jobStaleMs,
+    // Several heartbeats fit in the stale time: one missed is no abandonment.
+    heartbeatMs: Math.min(2000, Math.floor(deps.config.jobStaleMs / 5)),
   });
   app.decorate('voucherJobs', jobs);
   // At start, jobs left running by an earlier run of this server end as failed.
