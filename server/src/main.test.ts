@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAccount } from './db/accounts.ts';
@@ -64,6 +64,10 @@ describe('command line', { concurrency: true }, () => {
     ['an empty input', ['create-admin', 'boss3'], '', 1, /at least 6 characters/],
     ['no name', ['create-admin'], 'whatever-pass\n', 2, /Username required/],
     ['an unknown argument', ['--demo', '--wipe'], '', 2, /Unknown argument --wipe/],
+    ['several workers on SQLite, in one line', ['--workers', '2'], '', 2, /^--workers needs PostgreSQL[^\n]*\n$/],
+    ['a worker count that is no count', ['--workers', 'many'], '', 2, /--workers needs a count from 1 to 256/],
+    ['no worker count', ['--demo', '--workers'], '', 2, /--workers needs a count/],
+    ['create-key without a file', ['create-key'], '', 2, /A file name is required/],
   ];
   for (const [i, [what, args, input, code, message]] of refused.entries()) {
     it(`refuses ${what}`, async () => {
@@ -72,6 +76,20 @@ describe('command line', { concurrency: true }, () => {
       assert.match(r.err, message);
     });
   }
+
+  it('create-key writes a key any server can be given by QV_SECRET_FILE, and never replaces one', async () => {
+    const file = join(dir, 'keys', 'server.key');
+    const made = await run(['create-key', file], '', { QV_DATABASE_URL: 'postgres://nobody@/none' });
+    assert.equal(made.code, 0, made.err);
+    assert.equal(made.out, `Wrote a new server key to ${file}\n`);
+    const key = readFileSync(file, 'utf8');
+    assert.match(key, /^[0-9a-f]{64}\n$/);
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    const again = await run(['create-key', file], '');
+    assert.equal(again.code, 1);
+    assert.match(again.err, /exists already: a key is never replaced/);
+    assert.equal(readFileSync(file, 'utf8'), key);
+  });
 
   it('sim-login starts a session for a hotspot user of a simulated router, and refuses what it cannot do', async () => {
     const simDb = join(dir, 'sim.db');

@@ -1,6 +1,8 @@
 // Command line of the server.
 //   (no arguments)      serve
 //   --demo              seed the demo data into an empty database, then serve
+//   --workers N         serve from N processes sharing the port (PostgreSQL only)
+//   create-key FILE     write a new server key to FILE (for QV_SECRET_FILE)
 //   create-admin NAME   create an owner account; the password is read from standard input
 //   sim-login ROUTER USER
 //                       log a hotspot user in on a simulated router (tests, demonstrations)
@@ -9,8 +11,10 @@
 //   router-trust ROUTER accept the certificate a real router shows now
 //   router-charset ROUTER CHARSET
 //                       the character set a real router writes text in (utf-8, windows-1251, ...)
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { ConfigError, listenProblem, loadConfig, type Config } from './config.ts';
+import { superviseWorkers, workersArgument } from './cluster.ts';
+import { ConfigError, createKeyFile, listenProblem, loadConfig, type Config } from './config.ts';
 import { countAccounts, createAccount, DuplicateUsernameError } from './db/accounts.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { forgetSignInsBefore, purgeStaleAttempts } from './db/rateLimits.ts';
@@ -28,7 +32,7 @@ import { AdminError, setRouterCharset, setRouterDriver, trustRouter } from './ro
 const KNOWN_SIGN_IN_DAYS = 90;
 
 const USAGE =
-  'Usage: main.ts [--demo] | create-admin NAME | sim-login ROUTER USER | router-driver ROUTER simulated|routeros | router-trust ROUTER | router-charset ROUTER CHARSET';
+  'Usage: main.ts [--demo] [--workers N] | create-key FILE | create-admin NAME | sim-login ROUTER USER | router-driver ROUTER simulated|routeros | router-trust ROUTER | router-charset ROUTER CHARSET';
 
 /** The router commands of the command line; null when `command` is not one. */
 async function routerCommand(config: Config, command: string, args: string[]): Promise<number | null> {
@@ -43,7 +47,7 @@ async function routerCommand(config: Config, command: string, args: string[]): P
     process.stderr.write(`Router id required\n${USAGE}\n`);
     return 2;
   }
-  const db = await openDatabase(config.dbPath);
+  const db = await openDatabase(config.databaseUrl || config.dbPath);
   try {
     process.stdout.write(`${await work(db)}\n`);
     return 0;
@@ -95,6 +99,25 @@ async function readPassword(prompt: string): Promise<string> {
     };
     stdin.on('data', onData);
   });
+}
+
+function createKey(path: string | undefined): number {
+  if (!path) {
+    process.stderr.write(`A file name is required\n${USAGE}\n`);
+    return 2;
+  }
+  try {
+    process.stdout.write(`Wrote a new server key to ${createKeyFile(path)}\n`);
+    return 0;
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    process.stderr.write(
+      code === 'EEXIST'
+        ? `${path} exists already: a key is never replaced\n`
+        : `${e instanceof Error ? e.message : String(e)}\n`,
+    );
+    return 1;
+  }
 }
 
 async function createAdmin(config: Config, db: Db, name: string | undefined): Promise<number> {
@@ -164,14 +187,17 @@ async function simLogin(db: Db, routerId: string | undefined, name: string | und
   }
 }
 
-async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
+/** Checks made once before serving, by the one process or the primary: the listen address, the key, the seed. */
+async function prepare(config: Config, db: Db, demo: boolean): Promise<void> {
   const problem = listenProblem(config);
   if (problem) throw new ConfigError(problem);
   // A key that does not fit the stored router passwords (a new key file made
   // because the old one is gone) would leave every router unreachable.
   if (!(await keyOpensStoredPasswords(db, config))) {
     throw new ConfigError(
-      `The server key does not open the router passwords stored in ${config.dbPath}: restore the secret.key file that was beside the database, or set QV_SECRET to the key they were stored with.`,
+      config.databaseUrl
+        ? 'The server key does not open the router passwords stored in the database: set QV_SECRET or QV_SECRET_FILE to the key they were stored with.'
+        : `The server key does not open the router passwords stored in ${config.dbPath}: restore the secret.key file that was beside the database, or set QV_SECRET to the key they were stored with.`,
     );
   }
   if (demo) {
@@ -186,10 +212,15 @@ async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
   } else if ((await countAccounts(db)) === 0) {
     process.stdout.write('No account exists yet: create one with "npm run server -- create-admin NAME".\n');
   }
-  const app = await buildApp({ db, config, log: true });
-  const address = await app.listen({ host: config.host, port: config.port });
-  process.stdout.write(`Quorvane server listening on ${address}\n`);
+}
 
+/**
+ * Drops what has run out, now and then every hour. Every statement is a plain
+ * delete of rows past their time, so processes that each run it (separate
+ * servers on one database) cannot harm each other; under --workers only the
+ * primary runs it.
+ */
+function startTidying(config: Config, db: Db): () => void {
   // Expired sessions are kept a week so that their tokens answer "token_expired".
   const tidy = async () => {
     const now = Date.now();
@@ -197,23 +228,76 @@ async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
     await purgeStaleAttempts(db, now - config.loginLimits.windowSeconds * 1000).catch(() => {});
     await forgetSignInsBefore(db, now - KNOWN_SIGN_IN_DAYS * 86400_000).catch(() => {});
   };
-  await tidy();
+  void tidy();
   const timer = setInterval(() => void tidy(), 3600_000);
   timer.unref();
+  return () => clearInterval(timer);
+}
 
+/** Serves from this process: alone (tidying too), or as a worker of --workers. */
+async function serve(config: Config, db: Db, role: 'alone' | 'worker'): Promise<void> {
+  const app = await buildApp({ db, config, log: true });
+  const address = await app.listen({ host: config.host, port: config.port });
+  process.stdout.write(
+    role === 'worker'
+      ? `Quorvane server worker ${process.pid} listening on ${address}\n`
+      : `Quorvane server listening on ${address}\n`,
+  );
+  const stopTidying = role === 'alone' ? startTidying(config, db) : () => {};
+
+  let stopping = false;
   const stop = async () => {
-    clearInterval(timer);
+    if (stopping) return;
+    stopping = true;
+    stopTidying();
     await app.close();
     await db.destroy();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+/** The primary of --workers: checks and migrations once, then the workers, each with its share. */
+function superviseServer(config: Config, db: Db, count: number): void {
+  const stopTidying = startTidying(config, db);
+  const supervisor = superviseWorkers({
+    count,
+    envFor: (slot) => ({
+      QV_WORKERS: String(count),
+      // The key read or given once, here, is the one every worker uses.
+      QV_SECRET: config.secret.toString('hex'),
+      // Each worker has a name of its own: a worker that replaces a dead one
+      // takes the jobs left under that name, never those of a live worker.
+      QV_INSTANCE: `${config.instance}#${slot + 1}`,
+    }),
+    log: (line) => process.stderr.write(`${line}\n`),
+    onStopped: (code) => {
+      stopTidying();
+      void db.destroy().finally(() => process.exit(code));
+    },
+  });
+  process.stdout.write(`Quorvane server starting ${count} workers on ${config.host}:${config.port}\n`);
+  process.on('SIGINT', () => supervisor.stop());
+  process.on('SIGTERM', () => supervisor.stop());
 }
 
 async function main(argv: string[]): Promise<number> {
-  const config = loadConfig();
   const [first, ...rest] = argv;
+  // Before the configuration: with PostgreSQL it needs the key this makes.
+  if (first === 'create-key') return createKey(rest[0]);
+  const parsed = workersArgument(argv);
+  if ('problem' in parsed) {
+    process.stderr.write(`${parsed.problem}\n${USAGE}\n`);
+    return 2;
+  }
+  if (parsed.workers !== null && !process.env.QV_DATABASE_URL?.trim()) {
+    process.stderr.write(
+      '--workers needs PostgreSQL (set QV_DATABASE_URL): a SQLite database is served by one process.\n',
+    );
+    return 2;
+  }
+  const config = loadConfig();
   if (first === 'create-admin') {
     const db = await openDatabase(config.databaseUrl || config.dbPath);
     try {
@@ -232,13 +316,21 @@ async function main(argv: string[]): Promise<number> {
   }
   const routerExit = first ? await routerCommand(config, first, rest) : null;
   if (routerExit !== null) return routerExit;
-  const unknown = argv.filter((a) => a !== '--demo');
+  const unknown = parsed.rest.filter((a) => a !== '--demo');
   if (unknown.length > 0) {
     process.stderr.write(`Unknown argument ${unknown[0]}\n${USAGE}\n`);
     return 2;
   }
-  const db = await openDatabase(config.databaseUrl || config.dbPath);
-  await serve(config, db, argv.includes('--demo'));
+  const location = config.databaseUrl || config.dbPath;
+  if (cluster.isWorker) {
+    // The primary brought the schema up to date before forking.
+    await serve(config, await openDatabase(location, []), 'worker');
+    return -1;
+  }
+  const db = await openDatabase(location);
+  await prepare(config, db, argv.includes('--demo'));
+  if (parsed.workers !== null) superviseServer(config, db, parsed.workers);
+  else await serve(config, db, 'alone');
   return -1;
 }
 
