@@ -133,7 +133,7 @@ export function startServer(env: NodeJS.ProcessEnv, port: number, args: string[]
   });
 }
 
-export type Answer = { status: number; json: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type Answer = { status: number; json: any };
 
 /** One JSON request to a server process. */
 export async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
