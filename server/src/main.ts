@@ -254,8 +254,8 @@ async function serve(config: Config, db: Db, role: 'alone' | 'worker'): Promise<
     await db.destroy();
     process.exit(0);
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 }
 
 /** The primary of --workers: checks and migrations once, then the workers, each with its share. */
@@ -278,8 +278,8 @@ function superviseServer(config: Config, db: Db, count: number): void {
     },
   });
   process.stdout.write(`Quorvane server starting ${count} workers on ${config.host}:${config.port}\n`);
-  process.on('SIGINT', () => supervisor.stop());
-  process.on('SIGTERM', () => supervisor.stop());
+  process.once('SIGINT', () => supervisor.stop());
+  process.once('SIGTERM', () => supervisor.stop());
 }
 
 async function main(argv: string[]): Promise<number> {

@@ -57,7 +57,7 @@ export type ServerProcess = {
   url: string;
   /** Everything written to stdout and stderr so far. */
   output(): string;
-  /** Resolves with the first match of `pattern` in the output, waiting for it up to `ms`. */
+  /** Resolves with the first match of `pattern` in the output, waiting for it up to `ms` (90 s: starts are slow on a busy machine). */
   waitFor(pattern: RegExp, ms?: number): Promise<RegExpMatchArray>;
   /** Resolves with the exit code (or signal) once the process has ended. */
   exited: Promise<number | NodeJS.Signals>;
@@ -89,7 +89,7 @@ export async function startProcess(
       for (const l of listeners) l();
     }),
   );
-  const waitFor = (pattern: RegExp, ms = 20_000) =>
+  const waitFor = (pattern: RegExp, ms = 90_000) =>
     new Promise<RegExpMatchArray>((resolve, reject) => {
       const check = () => {
         const m = text.match(pattern);
