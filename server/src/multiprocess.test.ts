@@ -10,7 +10,7 @@ import { testPostgresUrl } from './testing/database.ts';
 import { call, freePort, scratchPostgres, serverEnv, startServer, type ServerProcess } from './testing/processes.ts';
 
 const pgUrl = testPostgresUrl();
-const STALE_MS = 1500;
+const STALE_MS = 3000;
 
 describe(
   'three server processes on one database',
