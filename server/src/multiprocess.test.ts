@@ -1,13 +1,29 @@
-// Separate server processes on one PostgreSQL database, as behind a load
-// balancer: any request may land on any of them.
+// Real server processes on one PostgreSQL database: separate ones as behind a
+// load balancer (any request may land on any of them), the workers of
+// --workers, and the shipped process layouts. One file, so that its processes
+// start one group at a time rather than alongside each other's.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Kysely, PostgresDialect } from 'kysely';
+import { createKeyFile } from './config.ts';
 import type { Database } from './db/schema.ts';
 import { postgresPool } from './db/postgres.ts';
 import { DEMO_PASSWORD } from './db/seed.ts';
 import { testPostgresUrl } from './testing/database.ts';
-import { call, freePort, scratchPostgres, serverEnv, startServer, type ServerProcess } from './testing/processes.ts';
+import { envFile, procfile, read, unit } from './testing/deployFiles.ts';
+import {
+  call,
+  freePort,
+  scratchPostgres,
+  SERVER_DIR,
+  serverEnv,
+  startProcess,
+  startServer,
+  type ServerProcess,
+} from './testing/processes.ts';
 
 const pgUrl = testPostgresUrl();
 const STALE_MS = 3000;
@@ -201,3 +217,144 @@ describe(
     });
   },
 );
+
+describe('npm run server -- --workers N', { skip: pgUrl ? false : 'needs QV_TEST_DATABASE_URL (PostgreSQL)' }, () => {
+  let db: { url: string; drop(): Promise<void> };
+  before(async () => {
+    db = await scratchPostgres(pgUrl!);
+  });
+  after(async () => {
+    await db?.drop();
+  });
+
+  const workerPids = (p: ServerProcess) =>
+    [...p.output().matchAll(/worker (\d+) listening on/g)].map((m) => Number(m[1]));
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('serves from N workers on one port, replaces one that dies, and stops them all on SIGTERM', async () => {
+    const port = await freePort();
+    const server = await startServer(serverEnv(db.url), port, ['--workers', '3', '--demo']);
+    try {
+      await server.waitFor(/(worker \d+ listening on[^]*){3}/);
+      const pids = workerPids(server);
+      assert.equal(new Set(pids).size, 3);
+
+      const signIn = await call(server.url, 'POST', '/api/v1/auth', { username: 'admin', password: DEMO_PASSWORD });
+      assert.equal(signIn.status, 200, JSON.stringify(signIn.json));
+      const token = signIn.json.token as string;
+      // Keep-alive aside, connections are spread over the workers: each must know the token.
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => call(server.url, 'GET', '/api/v1/auth', undefined, token)),
+      );
+      assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
+
+      process.kill(pids[0], 'SIGKILL');
+      await server.waitFor(/(worker \d+ listening on[^]*){4}/);
+      const replacement = workerPids(server)[3];
+      assert.ok(!pids.includes(replacement));
+      assert.match(
+        server.output(),
+        new RegExp(`Worker \\d \\(pid ${pids[0]}\\) exited \\(SIGKILL\\); starting another`),
+      );
+      assert.equal((await call(server.url, 'GET', '/api/v1/auth', undefined, token)).status, 200);
+
+      assert.equal(await server.stop('SIGTERM'), 0);
+      for (const pid of [...pids.slice(1), replacement]) assert.equal(alive(pid), false, `worker ${pid} has ended`);
+    } finally {
+      await server.stop('SIGKILL');
+    }
+  });
+
+  it('gives up at once when its workers cannot serve at all', async () => {
+    const port = await freePort();
+    const taken = await startServer(serverEnv(db.url), port);
+    try {
+      const second = startServer(serverEnv(db.url), port, ['--workers', '2']);
+      await assert.rejects(second, /exited before serving[^]*stopping|EADDRINUSE/);
+    } finally {
+      await taken.stop();
+    }
+  });
+});
+
+describe('starting the shipped layouts', { skip: pgUrl ? false : 'needs QV_TEST_DATABASE_URL (PostgreSQL)' }, () => {
+  let scratch: { url: string; drop(): Promise<void> };
+  let dir: string;
+  let keyFile: string;
+  before(async () => {
+    scratch = await scratchPostgres(pgUrl!);
+    dir = mkdtempSync(join(tmpdir(), 'qv-deploy-'));
+    keyFile = createKeyFile(join(dir, 'server.key'));
+  });
+  after(async () => {
+    rmSync(dir, { recursive: true, force: true });
+    await scratch?.drop();
+  });
+
+  /** The environment of the shipped settings, pointed at the test database and a loopback port. */
+  const settings = (port: number): NodeJS.ProcessEnv => {
+    const env = serverEnv(scratch.url, {
+      ...envFile(read('quorvane.env')),
+      QV_DATABASE_URL: scratch.url,
+      QV_SECRET_FILE: keyFile,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+    });
+    delete env.QV_SECRET;
+    return env;
+  };
+
+  async function answersAndStops(p: ServerProcess, workers: number) {
+    await p.waitFor(new RegExp(`(worker \\d+ listening on[^]*){${workers}}`));
+    const pids = [...p.output().matchAll(/worker (\d+) listening/g)].map((m) => Number(m[1]));
+    const res = await call(p.url, 'GET', '/api/v1/auth');
+    assert.equal(res.status, 401);
+    assert.equal(res.json.code, 'unauthorized');
+    // A process manager signals the process it started, nothing else.
+    assert.equal(await p.stop('SIGTERM'), 0);
+    for (const pid of pids) assert.throws(() => process.kill(pid, 0), `worker ${pid} has ended`);
+  }
+
+  it('the Procfile web process, run from the repository root, serves and stops on SIGTERM', async () => {
+    const port = await freePort();
+    const command = procfile(read('Procfile')).get('web')!;
+    const p = await startProcess(command, [], {
+      env: { ...settings(port), QV_WORKER_COUNT: '2' },
+      port,
+      cwd: join(SERVER_DIR, '..'),
+      shell: true,
+      ready: /starting 2 workers/,
+    });
+    try {
+      await answersAndStops(p, 2);
+    } finally {
+      await p.stop('SIGKILL');
+    }
+  });
+
+  it('the systemd unit, run as systemd would run it, serves and stops on SIGTERM', async () => {
+    const port = await freePort();
+    const service = unit(read('quorvane.service'));
+    assert.match(service.get('Service.WorkingDirectory') ?? '', /\/server$/);
+    const [program, ...args] = service.get('Service.ExecStart')!.split(/\s+/);
+    const workers = Number(args.at(-1));
+    const p = await startProcess(program, args, {
+      env: settings(port),
+      port,
+      cwd: SERVER_DIR,
+      ready: new RegExp(`starting ${workers} workers`),
+    });
+    try {
+      await answersAndStops(p, workers);
+    } finally {
+      await p.stop('SIGKILL');
+    }
+  });
+});
