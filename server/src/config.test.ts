@@ -53,6 +53,13 @@ describe('configuration from the environment', () => {
       ],
     );
     assert.equal(loadConfig({ QV_SECRET: SECRET, QV_INSTANCE: 'node-b' }).instance, 'node-b');
+    assert.deepEqual(
+      [
+        loadConfig({ QV_SECRET: SECRET }).jobStaleSeconds,
+        loadConfig({ QV_SECRET: SECRET, QV_JOB_STALE_SECONDS: '90' }).jobStaleSeconds,
+      ],
+      [30, 90],
+    );
   });
 
   it('keeps the production scrypt cost outside tests, whatever QV_SCRYPT_N says', () => {
@@ -67,6 +74,7 @@ describe('configuration from the environment', () => {
     ['a short QV_SECRET', { QV_SECRET: 'too-short' }],
     ['a certificate without its key', { QV_TLS_CERT: '/etc/cert.pem' }],
     ['a database address that is not PostgreSQL', { QV_DATABASE_URL: 'mysql://u@db/q' }],
+    ['a voucher job stale time of zero', { QV_JOB_STALE_SECONDS: '0' }],
   ];
   for (const [what, env] of refused) {
     it(`refuses ${what} with a clear message`, () => {

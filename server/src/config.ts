@@ -87,6 +87,8 @@ export type Config = {
    * jobs record who runs them); empty for the host name.
    */
   instance: string;
+  /** A voucher job whose runner has not been heard of for this long ends as failed. */
+  jobStaleSeconds: number;
   versionInfo: VersionConfig;
   tlsCert: string;
   tlsKey: string;
@@ -228,6 +230,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     routerAllowPlain: boolFrom(env, 'QV_ROUTER_ALLOW_PLAIN'),
     routerTimeoutMs: routerTimeoutFrom(env),
     instance: env.QV_INSTANCE ?? '',
+    jobStaleSeconds: intFrom(env, 'QV_JOB_STALE_SECONDS', 30, 1, 86400),
     versionInfo: {
       version: env.QV_APP_VERSION?.trim() || readPackageVersion(),
       force: boolFrom(env, 'QV_APP_FORCE_UPDATE'),
