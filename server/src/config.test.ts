@@ -60,6 +60,17 @@ describe('configuration from the environment', () => {
       ],
       [30, 90],
     );
+    // A router's API sessions are shared out among the processes, each keeping at least one.
+    const sessions = (env: NodeJS.ProcessEnv) => loadConfig({ QV_SECRET: SECRET, ...env }).routerSessions;
+    assert.deepEqual(
+      [
+        sessions({}),
+        sessions({ QV_WORKERS: '2' }),
+        sessions({ QV_WORKERS: '4' }),
+        sessions({ QV_ROUTER_SESSIONS: '8', QV_WORKERS: '3' }),
+      ],
+      [2, 1, 1, 2],
+    );
   });
 
   it('keeps the production scrypt cost outside tests, whatever QV_SCRYPT_N says', () => {

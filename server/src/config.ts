@@ -83,6 +83,11 @@ export type Config = {
   /** Time limit of one router call, in ms. */
   routerTimeoutMs: number;
   /**
+   * API sessions this process keeps to each real router at most: its share of
+   * QV_ROUTER_SESSIONS among the QV_WORKERS processes, and at least one.
+   */
+  routerSessions: number;
+  /**
    * Name of this server process among those sharing the database (voucher
    * jobs record who runs them); empty for the host name.
    */
@@ -147,6 +152,11 @@ function routerDriverFrom(env: NodeJS.ProcessEnv): string {
 function routerTimeoutFrom(env: NodeJS.ProcessEnv): number {
   const raw = Number(env.QV_ROUTER_TIMEOUT_MS);
   return Number.isInteger(raw) && raw >= 100 && raw <= 120_000 ? raw : DEFAULT_ROUTER_TIMEOUT_MS;
+}
+
+/** Each process's share of a router's API sessions, among the processes that share the load. */
+export function sessionsPerProcess(total: number, processes: number): number {
+  return Math.max(1, Math.floor(total / processes));
 }
 
 /**
@@ -229,6 +239,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     routerDriverDefault: routerDriverFrom(env),
     routerAllowPlain: boolFrom(env, 'QV_ROUTER_ALLOW_PLAIN'),
     routerTimeoutMs: routerTimeoutFrom(env),
+    routerSessions: sessionsPerProcess(
+      intFrom(env, 'QV_ROUTER_SESSIONS', 2, 1, 16),
+      intFrom(env, 'QV_WORKERS', 1, 1, 1024),
+    ),
     instance: env.QV_INSTANCE ?? '',
     jobStaleSeconds: intFrom(env, 'QV_JOB_STALE_SECONDS', 30, 1, 86400),
     versionInfo: {
