@@ -53,7 +53,13 @@ function fakeDriver(
     },
     async listHotspotUsers() {
       await opts.listed?.();
-      return made.map((name, i) => ({ id: `*${i}`, name }));
+      return made.map((name) => ({ id: `*${name}`, name }));
+    },
+    async removeHotspotUsers(ids: string[]) {
+      const gone = new Set(ids.map((id) => id.slice(1)));
+      const before = made.length;
+      made.splice(0, made.length, ...made.filter((n) => !gone.has(n)));
+      return before - made.length;
     },
   };
   return driver as unknown as RouterDriver & { made: string[] };
@@ -226,6 +232,7 @@ describe('a voucher job whose runner is gone', () => {
       db,
       instance: 'srv-a',
       now: () => clock,
+      heartbeatMs: 3_600_000,
       driverFor: () => fakeDriver({ made, gate: () => (chunks++ < 2 ? Promise.resolve() : new Promise(() => {})) }),
     });
     const req = request(400);
@@ -305,6 +312,40 @@ describe('a voucher job whose runner is gone', () => {
     });
     assert.equal((await b.progress(7, token))?.status, 'running');
     assert.deepEqual(await listBatches(db, 7), []);
+  });
+
+  it('a runner that was taken for gone and wakes up takes the vouchers it made since off the router', async () => {
+    const db = await memoryBusinessDb();
+    let clock = T0;
+    const made: string[] = [];
+    let chunks = 0;
+    let wake!: () => void;
+    const asleep = new Promise<void>((r) => (wake = r));
+    const stalled = new VoucherJobRunner({
+      db,
+      instance: 'srv-a',
+      now: () => clock,
+      heartbeatMs: 3_600_000,
+      driverFor: () => fakeDriver({ made, gate: () => (chunks++ === 1 ? asleep : Promise.resolve()) }),
+    });
+    const req = request(300);
+    const token = await stalled.start(7, router, req);
+    while ((await stalled.progress(7, token))?.progress !== 100) await new Promise((r) => setTimeout(r, 2));
+    clock += 60_000;
+    const other = new VoucherJobRunner({
+      db,
+      instance: 'srv-b',
+      now: () => clock,
+      routerOf,
+      driverFor: () => fakeDriver({ made }),
+    });
+    assert.equal((await other.progress(7, token))?.progress, 100);
+    wake();
+    await stalled.idle();
+    const codes = req.entries.slice(0, 100).map((e) => e.name);
+    assert.deepEqual(made, codes, 'the router holds exactly the recorded vouchers');
+    assert.deepEqual((await listBatches(db, 7))[0].codes, codes);
+    assert.equal(chunks, 2, 'and it made no further chunk');
   });
 
   it('a job whose process went down before claiming it ends "failed" with nothing made, and never runs', async () => {

@@ -11,6 +11,7 @@ import type { BusinessDb } from '../db/businessSchema.ts';
 import {
   claimJob,
   endJob,
+  findBatch,
   findJob,
   heartbeat,
   insertBatch,
@@ -198,8 +199,10 @@ export class VoucherJobRunner {
     // vouchers that the job has already reported as not made.
     let ended = false;
     const names = (n: number) => job.entries.slice(0, n).map((e) => e.name);
+    let driver: RouterDriver | undefined;
+    let recorded: boolean;
     try {
-      const driver = this.deps.driverFor(router);
+      driver = this.deps.driverFor(router);
       const users = job.entries.map((e) => ({
         name: e.name,
         password: e.password,
@@ -217,15 +220,41 @@ export class VoucherJobRunner {
           if (this.stopping && n < users.length) throw new Stopping();
         },
       });
-      await this.finish(job, 'done', names(result.created), null);
+      created = result.created;
+      recorded = await this.finish(job, 'done', names(created), null);
     } catch (e) {
       ended = true;
       if (e instanceof BatchAddError) created = Math.max(created, e.created);
       const cause = e instanceof BatchAddError ? e.cause : e;
       const reason = cause instanceof Error ? cause.message : String(cause);
-      await this.finish(job, 'failed', names(created), reason).catch(() => {
+      try {
+        recorded = await this.finish(job, 'failed', names(created), reason);
+      } catch {
         // The database itself is gone; the next start marks the job failed.
-      });
+        return;
+      }
+    }
+    if (!recorded && driver && created > 0) await this.takeBackUnrecorded(job, driver, names(created));
+  }
+
+  /**
+   * Another process ended this job meanwhile (it took this one for gone) and
+   * recorded the vouchers it found on the router then. Any this run created
+   * after that are recorded nowhere, so nobody could sell them, yet they would
+   * log in: they leave the router.
+   */
+  private async takeBackUnrecorded(job: JobRow, driver: RouterDriver, made: string[]): Promise<void> {
+    try {
+      const row = await findJob(this.db, job.owner_id, job.token_hash);
+      if (!row || this.isOpen(row)) return;
+      const batch = row.batch_id ? await findBatch(this.db, job.owner_id, row.batch_id) : undefined;
+      const kept = new Set(batch?.codes ?? []);
+      const extra = new Set(made.filter((c) => !kept.has(c)));
+      if (extra.size === 0) return;
+      const ids = (await driver.listHotspotUsers()).filter((u) => extra.has(u.name)).map((u) => u.id);
+      if (ids.length > 0) await driver.removeHotspotUsers(ids);
+    } catch {
+      // The router or the database is not answering: the codes stay where they are.
     }
   }
 
