@@ -154,12 +154,20 @@ describe('voucher jobs', () => {
     const first = new VoucherJobRunner({
       db,
       instance: 'srv-a',
+      // Gone: it says nothing more.
+      heartbeatMs: 3_600_000,
       driverFor: () => fakeDriver({ made, gate: () => (chunks++ === 0 ? Promise.resolve() : hang) }),
     });
     const token = await first.start(7, router, request(250));
     while ((await first.progress(7, token))?.progress !== 100) await new Promise((r) => setTimeout(r, 5));
 
-    const restarted = new VoucherJobRunner({ db, instance: 'srv-a', routerOf, driverFor: () => fakeDriver({ made }) });
+    const restarted = new VoucherJobRunner({
+      db,
+      instance: 'srv-a',
+      heartbeatMs: 20,
+      routerOf,
+      driverFor: () => fakeDriver({ made }),
+    });
     assert.equal(await restarted.recover(), 1);
     const after = await restarted.progress(7, token);
     assert.deepEqual(after, {
@@ -175,6 +183,34 @@ describe('voucher jobs', () => {
     const batches = await listBatches(db, 7);
     assert.equal(batches.length, 1);
     assert.equal(batches[0].count, 100);
+  });
+
+  it('a process starting under the name of a live one (one machine, several processes) leaves its job be', async () => {
+    const db = await memoryBusinessDb();
+    let release!: () => void;
+    const hang = new Promise<void>((r) => (release = r));
+    const made: string[] = [];
+    let chunks = 0;
+    const live = new VoucherJobRunner({
+      db,
+      instance: 'host-1',
+      heartbeatMs: 20,
+      driverFor: () => fakeDriver({ made, gate: () => (chunks++ === 0 ? Promise.resolve() : hang) }),
+    });
+    const token = await live.start(7, router, request(250));
+    while ((await live.progress(7, token))?.progress !== 100) await new Promise((r) => setTimeout(r, 5));
+    const sibling = new VoucherJobRunner({
+      db,
+      instance: 'host-1',
+      heartbeatMs: 20,
+      routerOf,
+      driverFor: () => fakeDriver({ made }),
+    });
+    assert.equal(await sibling.recover(), 0);
+    release();
+    await live.idle();
+    assert.equal((await sibling.progress(7, token))?.status, 'done');
+    assert.equal(made.length, 250);
   });
 
   it('two jobs on one router run side by side into two batches', async () => {

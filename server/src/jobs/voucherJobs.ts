@@ -97,13 +97,27 @@ export class VoucherJobRunner {
    * At server start: jobs this instance took before it went down, and jobs
    * of any instance that has stopped answering, end as failed. Their batch
    * holds the vouchers found on the router. Answers how many were marked.
+   *
+   * Processes started side by side on one machine may share its name: a job
+   * under this name that is not stale yet is ended only after two heartbeats
+   * have passed without one, so a live sibling keeps its job.
    */
   async recover(): Promise<number> {
     const now = this.now();
-    const mine = await openJobsOf(this.db, this.instance);
     const stale = await staleJobs(this.db, now - this.staleMs);
     const jobs = new Map<string, JobRow>();
-    for (const job of [...mine, ...stale]) if (!this.live.has(job.token_hash)) jobs.set(job.token_hash, job);
+    for (const job of stale) if (!this.live.has(job.token_hash)) jobs.set(job.token_hash, job);
+    const fresh = (await openJobsOf(this.db, this.instance)).filter(
+      (j) => !jobs.has(j.token_hash) && !this.live.has(j.token_hash),
+    );
+    if (fresh.length > 0) {
+      await new Promise((r) => setTimeout(r, 2 * this.heartbeatMs + 100));
+      for (const seen of fresh) {
+        const again = await findJob(this.db, seen.owner_id, seen.token_hash);
+        if (again && again.status === seen.status && again.heartbeat_at === seen.heartbeat_at)
+          jobs.set(again.token_hash, again);
+      }
+    }
     // Side by side: each may wait on its router's time limit.
     const ended = await Promise.all(
       [...jobs.values()].map((job) =>

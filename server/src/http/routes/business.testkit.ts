@@ -6,6 +6,7 @@ import { createDriverRegistry, type DriverRegistry } from '../../routers/registr
 import type { RouterDriver, RouterRef } from '../../routers/driver.ts';
 import { getItemByKey, updateItem, insertItems } from '../../routers/simulator/store.ts';
 import type { RouterRow } from '../../db/routers.ts';
+import type { Config } from '../../config.ts';
 import { openTestDatabase } from '../../testing/database.ts';
 import { makeTestServer, type InjectResult, type TestServer } from '../../testing/harness.ts';
 import { DEMO_USERS, T0, type DemoUser } from './routerSide.testkit.ts';
@@ -69,7 +70,7 @@ export type Business = {
 };
 
 export async function startBusiness(
-  opts: { dbFile?: string; seed?: boolean; now?: number; routerTimeoutMs?: number } = {},
+  opts: { dbFile?: string; seed?: boolean; now?: number; routerTimeoutMs?: number; config?: Partial<Config> } = {},
 ): Promise<Business> {
   const clock = { now: opts.now ?? Date.now() };
   const now = () => clock.now;
@@ -80,7 +81,7 @@ export async function startBusiness(
   const drivers: DriverRegistry = {
     driverFor: (ref: RouterRef) => withChunkHook(base.driverFor(ref), ref.id, hooks),
   };
-  const server: TestServer = await makeTestServer({ now, drivers, db, seed: opts.seed });
+  const server: TestServer = await makeTestServer({ now, drivers, db, seed: opts.seed, config: opts.config });
   const tokens = new Map<string, string>();
   const token = async (who: DemoUser) => {
     if (!tokens.has(who)) tokens.set(who, await server.login(who));
