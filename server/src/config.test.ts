@@ -53,6 +53,24 @@ describe('configuration from the environment', () => {
       ],
     );
     assert.equal(loadConfig({ QV_SECRET: SECRET, QV_INSTANCE: 'node-b' }).instance, 'node-b');
+    assert.deepEqual(
+      [
+        loadConfig({ QV_SECRET: SECRET }).jobStaleSeconds,
+        loadConfig({ QV_SECRET: SECRET, QV_JOB_STALE_SECONDS: '90' }).jobStaleSeconds,
+      ],
+      [30, 90],
+    );
+    // A router's API sessions are shared out among the processes, each keeping at least one.
+    const sessions = (env: NodeJS.ProcessEnv) => loadConfig({ QV_SECRET: SECRET, ...env }).routerSessions;
+    assert.deepEqual(
+      [
+        sessions({}),
+        sessions({ QV_WORKERS: '2' }),
+        sessions({ QV_WORKERS: '4' }),
+        sessions({ QV_ROUTER_SESSIONS: '8', QV_WORKERS: '3' }),
+      ],
+      [2, 1, 1, 2],
+    );
   });
 
   it('names the process by host and port unless QV_INSTANCE says otherwise: two processes on one machine differ', () => {
@@ -61,12 +79,6 @@ describe('configuration from the environment', () => {
       loadConfig({ QV_SECRET: SECRET, PORT: '9001' }).instance,
       loadConfig({ QV_SECRET: SECRET, PORT: '9002' }).instance,
     );
-  });
-
-  it('takes the time after which a silent voucher job counts as abandoned', () => {
-    assert.equal(loadConfig({ QV_SECRET: SECRET }).jobStaleMs, 30_000);
-    assert.equal(loadConfig({ QV_SECRET: SECRET, QV_JOB_STALE_MS: '1500' }).jobStaleMs, 1500);
-    assert.throws(() => loadConfig({ QV_SECRET: SECRET, QV_JOB_STALE_MS: '10' }), ConfigError);
   });
 
   it('keeps the production scrypt cost outside tests, whatever QV_SCRYPT_N says', () => {
@@ -81,6 +93,7 @@ describe('configuration from the environment', () => {
     ['a short QV_SECRET', { QV_SECRET: 'too-short' }],
     ['a certificate without its key', { QV_TLS_CERT: '/etc/cert.pem' }],
     ['a database address that is not PostgreSQL', { QV_DATABASE_URL: 'mysql://u@db/q' }],
+    ['a voucher job stale time of zero', { QV_JOB_STALE_SECONDS: '0' }],
   ];
   for (const [what, env] of refused) {
     it(`refuses ${what} with a clear message`, () => {

@@ -83,14 +83,19 @@ export type Config = {
   /** Time limit of one router call, in ms. */
   routerTimeoutMs: number;
   /**
+   * API sessions this process keeps to each real router at most: its share of
+   * QV_ROUTER_SESSIONS among the QV_WORKERS processes, and at least one.
+   */
+  routerSessions: number;
+  /**
    * Name of this server process among those sharing the database (voucher
    * jobs record who runs them): QV_INSTANCE, else the host name with the port.
    * No two running processes may share one: a process that starts takes the
    * jobs left running under its name for its own, ended by its restart.
    */
   instance: string;
-  /** A running voucher job whose process has not been heard of for this long counts as abandoned. */
-  jobStaleMs: number;
+  /** A voucher job whose runner has not been heard of for this long ends as failed. */
+  jobStaleSeconds: number;
   versionInfo: VersionConfig;
   tlsCert: string;
   tlsKey: string;
@@ -149,6 +154,11 @@ function routerDriverFrom(env: NodeJS.ProcessEnv): string {
 function routerTimeoutFrom(env: NodeJS.ProcessEnv): number {
   const raw = Number(env.QV_ROUTER_TIMEOUT_MS);
   return Number.isInteger(raw) && raw >= 100 && raw <= 120_000 ? raw : DEFAULT_ROUTER_TIMEOUT_MS;
+}
+
+/** Each process's share of a router's API sessions, among the processes that share the load. */
+export function sessionsPerProcess(total: number, processes: number): number {
+  return Math.max(1, Math.floor(total / processes));
 }
 
 /**
@@ -275,8 +285,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     routerDriverDefault: routerDriverFrom(env),
     routerAllowPlain: boolFrom(env, 'QV_ROUTER_ALLOW_PLAIN'),
     routerTimeoutMs: routerTimeoutFrom(env),
+    routerSessions: sessionsPerProcess(
+      intFrom(env, 'QV_ROUTER_SESSIONS', 2, 1, 16),
+      intFrom(env, 'QV_WORKERS', 1, 1, 1024),
+    ),
     instance: env.QV_INSTANCE?.trim() || `${hostname()}:${port}`,
-    jobStaleMs: intFrom(env, 'QV_JOB_STALE_MS', 30_000, 500, 3_600_000),
+    jobStaleSeconds: intFrom(env, 'QV_JOB_STALE_SECONDS', 30, 1, 86400),
     versionInfo: {
       version: env.QV_APP_VERSION?.trim() || readPackageVersion(),
       force: boolFrom(env, 'QV_APP_FORCE_UPDATE'),

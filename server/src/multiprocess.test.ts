@@ -44,7 +44,7 @@ describe(
       scratch = await scratchPostgres(pgUrl!);
       db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(scratch.url) }) });
       env = serverEnv(scratch.url, {
-        QV_JOB_STALE_MS: String(STALE_MS),
+        QV_JOB_STALE_SECONDS: String(STALE_MS / 1000),
         // Many sign-ins from this one address, on purpose: the session cap is under test, not the guessing limits.
         QV_LOGIN_LIMIT_PAIR: '10000',
         QV_LOGIN_LIMIT_ADDRESS: '100000',

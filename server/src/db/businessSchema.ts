@@ -8,7 +8,8 @@ export type VoucherJobTable = {
   token_hash: string;
   owner_id: number;
   router_id: string;
-  status: 'running' | 'done' | 'failed';
+  /** "queued" from the insert until a process claims the job; the app sees it as running. */
+  status: 'queued' | 'running' | 'done' | 'failed';
   progress: number;
   total: number;
   error: string | null;
@@ -17,7 +18,10 @@ export type VoucherJobTable = {
   validity: string;
   /** JSON list of the hotspot users the job creates, in order. */
   entries: string;
-  /** Which server process runs the job, and when it last said it still does. */
+  /**
+   * Which server process runs the job (or took its request, while queued), and
+   * when it last said it still does.
+   */
   runner: string;
   heartbeat_at: number;
   created_at: number;

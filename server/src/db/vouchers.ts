@@ -3,6 +3,7 @@
 // codes a job created.
 import type { BusinessDb, BusinessTrx, VoucherBatchTable, VoucherJobTable } from './businessSchema.ts';
 import type { JobStatus, VoucherEntry } from '../domain/vouchers.ts';
+import { isPostgres } from './postgres.ts';
 
 type Trx = BusinessTrx;
 type Db = BusinessDb | Trx;
@@ -61,6 +62,25 @@ export async function findJob(db: Db, ownerId: number, tokenHash: string): Promi
   return row && toJob(row);
 }
 
+/** A job still to end: waiting for its runner, or running. */
+export type OpenStatus = 'queued' | 'running';
+const OPEN: OpenStatus[] = ['queued', 'running'];
+
+/**
+ * Claims a queued job for `runner`. Only the process whose update changed the
+ * row runs the job; answers false when it was no longer queued (another
+ * process claimed it, or ended it as abandoned).
+ */
+export async function claimJob(db: Db, tokenHash: string, runner: string, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('voucher_jobs')
+    .set({ status: 'running', runner, heartbeat_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('status', '=', 'queued')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
 /**
  * Records progress of a running job; a job that has already ended stays as
  * it is. Answers false when the job is no longer running.
@@ -86,8 +106,10 @@ export async function heartbeat(db: Db, tokenHashes: string[], now: number): Pro
 }
 
 /**
- * Ends a running job. Answers false when the job had already ended (another
- * process marked it failed), so the caller does not record its batch twice.
+ * Ends a job that is still as the caller saw it: in status `from`, and, when
+ * `heartbeatAt` is given, not heard of since (a runner that showed life in
+ * between keeps its job). Answers false otherwise (another process ended it,
+ * or it is alive), so the caller records no batch: nothing is recorded twice.
  */
 export async function endJob(
   db: Db,
@@ -99,8 +121,9 @@ export async function endJob(
     batchId: string | null;
     now: number;
   },
+  expect: { from: OpenStatus; heartbeatAt?: number } = { from: 'running' },
 ): Promise<boolean> {
-  const r = await db
+  let update = db
     .updateTable('voucher_jobs')
     .set({
       status: end.status,
@@ -113,27 +136,29 @@ export async function endJob(
       entries: '[]',
     })
     .where('token_hash', '=', tokenHash)
-    .where('status', '=', 'running')
-    .executeTakeFirst();
+    .where('status', '=', expect.from);
+  if (expect.heartbeatAt !== undefined) update = update.where('heartbeat_at', '=', expect.heartbeatAt);
+  const r = await update.executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
 
-/** Running jobs whose runner has not been heard of since `staleBefore`. */
+/** Jobs not yet ended whose runner has not been heard of since `staleBefore`. */
 export async function staleJobs(db: Db, staleBefore: number): Promise<JobRow[]> {
   const rows = await db
     .selectFrom('voucher_jobs')
     .selectAll()
-    .where('status', '=', 'running')
+    .where('status', 'in', OPEN)
     .where('heartbeat_at', '<', staleBefore)
     .execute();
   return rows.map(toJob);
 }
 
-export async function runningJobsOf(db: Db, runner: string): Promise<JobRow[]> {
+/** Jobs not yet ended that `runner` took. */
+export async function openJobsOf(db: Db, runner: string): Promise<JobRow[]> {
   const rows = await db
     .selectFrom('voucher_jobs')
     .selectAll()
-    .where('status', '=', 'running')
+    .where('status', 'in', OPEN)
     .where('runner', '=', runner)
     .execute();
   return rows.map(toJob);
@@ -193,7 +218,19 @@ export async function removeCodes(
   codes: ReadonlySet<string>,
 ): Promise<Map<string, string[]>> {
   const removed = new Map<string, string[]>();
-  for (const b of await batchesOfRouter(trx, ownerId, routerId)) {
+  // Each list is read, cut and written back: on PostgreSQL the rows stay
+  // locked from the read to the commit, so a second writer waits and reads
+  // the list as the first one left it, instead of writing back codes the
+  // first one took out. Locked in one order, so two writers never deadlock.
+  const rows = await trx
+    .selectFrom('voucher_batches')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .where('router_id', '=', routerId)
+    .orderBy('id')
+    .$if(isPostgres(trx), (q) => q.forUpdate())
+    .execute();
+  for (const b of rows.map(toBatch)) {
     const gone = b.codes.filter((c) => codes.has(c));
     if (gone.length === 0) continue;
     removed.set(b.id, gone);

@@ -28,6 +28,7 @@ export function driversOf(deps: RouteDeps): DriverRegistry {
       now: deps.now,
       secret: deps.config.secret,
       allowPlain: deps.config.routerAllowPlain,
+      sessions: deps.config.routerSessions,
     });
     registries.set(deps.db, registry);
   }

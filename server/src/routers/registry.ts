@@ -8,6 +8,7 @@ import type { SimTables } from './simulator/store.ts';
 import { recordReachability, type ReachabilityTables } from './reachability.ts';
 import { RouterOsDrivers } from './routeros/factory.ts';
 import type { RouterOsTables } from './routeros/store.ts';
+import type { SystemCacheTables } from './routeros/systemCache.ts';
 
 export type DriverDeps = {
   /** The simulated routers' state, and the routers list whose `online` the registry keeps. */
@@ -20,6 +21,8 @@ export type DriverDeps = {
   secret?: Buffer;
   /** Plain API for real routers listed with port 8728. */
   allowPlain?: boolean;
+  /** API sessions this process keeps open to each real router at most. */
+  sessions?: number;
 };
 
 export type DriverRegistry = {
@@ -85,10 +88,11 @@ function tracked(driver: RouterDriver, router: RouterRef, deps: DriverDeps): Rou
 
 function routerOsDrivers(deps: DriverDeps): RouterOsDrivers {
   return new RouterOsDrivers({
-    db: deps.db as unknown as Kysely<RouterOsTables>,
+    db: deps.db as unknown as Kysely<RouterOsTables & SystemCacheTables>,
     secret: deps.secret,
     allowPlain: deps.allowPlain,
     timeoutMs: deps.timeoutMs,
+    pool: deps.sessions ? { size: deps.sessions } : undefined,
   });
 }
 

@@ -63,11 +63,13 @@ export type TestServerOptions = {
   hasher?: AppDeps['hasher'];
   /** A named database that outlives this server, instead of a private one (restart tests open it twice). */
   dbFile?: string;
+  /** A database opened already (a driver registry made before the server needs it). */
+  db?: Db;
 };
 
 export async function makeTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const config = testConfig(opts.config);
-  const db = await openTestDatabase(opts.dbFile);
+  const db = opts.db ?? (await openTestDatabase(opts.dbFile));
   const app = await buildApp({
     db,
     config,

@@ -6,6 +6,7 @@ import { simulatorMigration } from './simulator_0001.ts';
 import { businessMigration } from './business.ts';
 import { hardeningMigration } from './hardening_0001.ts';
 import { routerosMigration } from './routeros_0001.ts';
+import { routerSystemMigration } from './routeros_0002.ts';
 
 export type Migration = {
   name: string;
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   businessMigration,
   hardeningMigration,
   routerosMigration,
+  routerSystemMigration,
 ];

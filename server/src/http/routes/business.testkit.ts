@@ -6,6 +6,8 @@ import { createDriverRegistry, type DriverRegistry } from '../../routers/registr
 import type { RouterDriver, RouterRef } from '../../routers/driver.ts';
 import { getItemByKey, updateItem, insertItems } from '../../routers/simulator/store.ts';
 import type { RouterRow } from '../../db/routers.ts';
+import type { Config } from '../../config.ts';
+import { openTestDatabase } from '../../testing/database.ts';
 import { makeTestServer, type InjectResult, type TestServer } from '../../testing/harness.ts';
 import { DEMO_USERS, T0, type DemoUser } from './routerSide.testkit.ts';
 
@@ -68,20 +70,18 @@ export type Business = {
 };
 
 export async function startBusiness(
-  opts: { dbFile?: string; seed?: boolean; now?: number; routerTimeoutMs?: number } = {},
+  opts: { dbFile?: string; seed?: boolean; now?: number; routerTimeoutMs?: number; config?: Partial<Config> } = {},
 ): Promise<Business> {
   const clock = { now: opts.now ?? Date.now() };
   const now = () => clock.now;
   const hooks: Hooks = {};
-  let base: DriverRegistry | undefined;
-  let server: TestServer;
+  // The server reaches routers as soon as it starts (jobs left by an earlier run).
+  const db = await openTestDatabase(opts.dbFile);
+  const base = createDriverRegistry({ db, now, timeoutMs: opts.routerTimeoutMs });
   const drivers: DriverRegistry = {
-    driverFor(ref: RouterRef) {
-      base ??= createDriverRegistry({ db: server.db, now, timeoutMs: opts.routerTimeoutMs });
-      return withChunkHook(base.driverFor(ref), ref.id, hooks);
-    },
+    driverFor: (ref: RouterRef) => withChunkHook(base.driverFor(ref), ref.id, hooks),
   };
-  server = await makeTestServer({ now, drivers, dbFile: opts.dbFile, seed: opts.seed });
+  const server: TestServer = await makeTestServer({ now, drivers, db, seed: opts.seed, config: opts.config });
   const tokens = new Map<string, string>();
   const token = async (who: DemoUser) => {
     if (!tokens.has(who)) tokens.set(who, await server.login(who));

@@ -240,7 +240,8 @@ describe('a voucher job', () => {
       await pause.reached;
 
       // The process "dies" here: the second one opens the same database.
-      const second = await startBusiness({ dbFile: file, seed: false });
+      // A short stale time: it waits two of its heartbeats for a sibling of the same name before taking the job for gone.
+      const second = await startBusiness({ dbFile: file, seed: false, config: { jobStaleSeconds: 1 } });
       const res = await second.post(V, { action: 'get_progress', token });
       assert.deepEqual(res.json, {
         status: 'failed',

@@ -45,14 +45,14 @@ export default function register(app: FastifyInstance, deps: RouteDeps): void {
   const jobs = new VoucherJobRunner({
     db: deps.db,
     driverFor: (r) => drivers.driverFor(r),
+    routerOf: (id) => deps.db.selectFrom('routers').selectAll().where('id', '=', id).executeTakeFirst(),
     now: deps.now,
     instance: deps.config.instance || undefined,
-    staleMs: deps.config.jobStaleMs,
-    // Several heartbeats fit in the stale time: one missed is no abandonment.
-    heartbeatMs: Math.min(2000, Math.floor(deps.config.jobStaleMs / 5)),
+    staleMs: deps.config.jobStaleSeconds * 1000,
   });
   app.decorate('voucherJobs', jobs);
-  // At start, jobs left running by an earlier run of this server end as failed.
+  // At start, jobs left running by an earlier run of this server, and jobs of
+  // servers that stopped answering, end as failed.
   app.addHook('onReady', async () => {
     await jobs.recover();
   });

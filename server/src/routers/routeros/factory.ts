@@ -1,26 +1,45 @@
 // One RouterOS driver, with its pool of sessions, per router: kept while the
 // router's row stays the same, replaced when its address, credentials, port,
-// pin or character set change, dropped when the router is removed.
+// pin or character set change, dropped when the router is removed. System
+// figures go through the cache that all server processes share.
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { open } from '../../domain/secretbox.ts';
-import { RouterAccessError, type RouterDriver, type RouterRef } from '../driver.ts';
+import { RouterAccessError, type RouterDriver, type RouterRef, type SystemInfo } from '../driver.ts';
 import { charsetFor, CharsetError } from './codec.ts';
 import { RouterOsDriver } from './driver.ts';
 import { RouterPool, type PoolOptions } from './pool.ts';
+import { SharedSystemCache, type SystemCacheTables } from './systemCache.ts';
 import { pinCertificate, PLAIN_API_PORT, tlsPortFor, type RouterOsTables } from './store.ts';
 import type { Endpoint } from './transport.ts';
 
 export type RouterOsDeps = {
-  db: Kysely<RouterOsTables>;
+  db: Kysely<RouterOsTables & SystemCacheTables>;
   /** Key that opens the stored API passwords. */
   secret?: Buffer;
   /** Plain API (port 8728) for routers listed with that port. */
   allowPlain?: boolean;
   /** Connect limit and silence allowed within a command, in ms. */
   timeoutMs?: number;
-  /** Pool settings (tests shorten them). */
+  /** Pool settings (tests shorten them); `size` is this process's share of each router's sessions. */
   pool?: Pick<PoolOptions, 'size' | 'idleMs' | 'capMs' | 'backoffMs'>;
 };
+
+/** A driver whose system figures come from the shared cache. */
+class SharedSystemDriver extends RouterOsDriver {
+  constructor(
+    pool: RouterPool,
+    private readonly cache: SharedSystemCache,
+    private readonly routerId: string,
+    private readonly source: string,
+  ) {
+    super(pool);
+  }
+
+  override getSystem(): Promise<SystemInfo> {
+    return this.cache.get(this.routerId, this.source, () => super.getSystem());
+  }
+}
 
 /** Where the driver reaches the router: api-ssl on its TLS port, or plain where allowed. */
 export function endpointOf(router: RouterRef, allowPlain: boolean): Endpoint {
@@ -33,14 +52,26 @@ type Entry = { key: string; pool: RouterPool; driver: RouterDriver };
 
 export class RouterOsDrivers {
   private readonly entries = new Map<string, Entry>();
+  private readonly systems: SharedSystemCache;
 
-  constructor(private readonly deps: RouterOsDeps) {}
+  constructor(private readonly deps: RouterOsDeps) {
+    // A process may ask a router for as long as one command may fall silent before another one takes over.
+    this.systems = new SharedSystemCache(deps.db, { leaseMs: (deps.timeoutMs ?? 5000) + 1000 });
+  }
 
   driverFor(router: RouterRef): RouterDriver {
     const endpoint = endpointOf(router, this.deps.allowPlain ?? false);
-    const key = JSON.stringify([endpoint, router.username, router.password_enc, router.charset ?? '']);
+    const key = JSON.stringify([
+      { ...endpoint, pin: null },
+      router.username,
+      router.password_enc,
+      router.charset ?? '',
+    ]);
     const known = this.entries.get(router.id);
-    if (known?.key === key) return known.driver;
+    // The pin this pool made on first use, now read back from the row, changes
+    // nothing: replacing the pool would cut the commands other requests have
+    // running on it.
+    if (known?.key === key && known.pool.pinned === endpoint.pin) return known.driver;
     known?.pool.dispose();
     this.entries.delete(router.id);
 
@@ -67,12 +98,15 @@ export class RouterOsDrivers {
       timeoutMs: this.deps.timeoutMs,
       onFirstPin: (fingerprint) => pinCertificate(this.deps.db, router.id, fingerprint),
     });
-    const entry = { key, pool, driver: new RouterOsDriver(pool) };
+    const source = createHash('sha256').update(key).digest('base64url').slice(0, 22);
+    this.systems.forget(router.id);
+    const entry = { key, pool, driver: new SharedSystemDriver(pool, this.systems, router.id, source) };
     this.entries.set(router.id, entry);
     return entry.driver;
   }
 
   forget(routerId: string): void {
+    this.systems.forget(routerId);
     this.entries.get(routerId)?.pool.dispose();
     this.entries.delete(routerId);
   }

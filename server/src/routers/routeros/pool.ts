@@ -50,6 +50,11 @@ export class RouterPool {
     this.pin = o.endpoint.pin;
   }
 
+  /** The certificate fingerprint this pool holds the router to (pinned on first use when none was given). */
+  get pinned(): string | null {
+    return this.pin;
+  }
+
   get openCount(): number {
     return this.sessions.length + (this.connecting ? 1 : 0);
   }

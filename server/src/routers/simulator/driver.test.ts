@@ -281,3 +281,39 @@ describe('life on the router over time', () => {
     await assert.rejects(driver.monitorTraffic('ether99'), RouterItemNotFoundError);
   });
 });
+
+describe('one simulated router reached by several server processes at once', () => {
+  it('a tick that falls due for several requests at once is applied once', async () => {
+    const later = T0 + 3 * TICK_MS;
+    /** A router seen at T0 and then, once the tick is due, by `readers` requests at the same moment. */
+    const run = async (readers: number) => {
+      let clock = T0;
+      const { db, driver } = await fresh('r-1', () => clock);
+      await driver.listHotspotUsers();
+      clock = later;
+      const drivers = Array.from({ length: readers }, () => new SimulatedDriver(db, 'r-1', () => clock));
+      await Promise.all(drivers.map((d) => d.listHotspotUsers()));
+      const state = { users: await driver.listHotspotUsers(), active: await driver.listHotspotActive() };
+      await db.destroy();
+      return state;
+    };
+    const once = await run(1);
+    assert.ok(once.active.length > 0, 'the tick brought sessions');
+    assert.deepEqual(await run(8), once);
+  });
+
+  it('changes to one user sent at the same moment are all kept', async () => {
+    const { driver } = await fresh();
+    const user = await driver.addHotspotUser({ name: 'guest1', password: 'pw1', profile: '1Hour' });
+    await Promise.all([
+      driver.updateHotspotUser(user.id, { comment: 'front desk' }),
+      driver.updateHotspotUser(user.id, { limitUptime: '2h' }),
+      driver.updateHotspotUser(user.id, { macAddress: '02:00:00:00:00:01' }),
+    ]);
+    const after = await driver.findHotspotUser('guest1');
+    assert.deepEqual(
+      [after?.comment, after?.limitUptime, after?.macAddress],
+      ['front desk', '2h', '02:00:00:00:00:01'],
+    );
+  });
+});

@@ -56,6 +56,7 @@ import {
   getRouter,
   insertItems,
   listItems,
+  lockRouter,
   removeItems,
   toItemId,
   updateItem,
@@ -119,8 +120,10 @@ export class SimulatedDriver implements RouterDriver {
     }
     if (!row.reachable) throw new RouterUnreachableError();
     if (now - row.last_tick >= TICK_MS) {
+      // Two requests (two server processes) may find the tick due at once:
+      // the second waits for the first and then finds it done.
       await this.db.transaction().execute(async (tx) => {
-        const fresh = await getRouter(tx, this.routerId);
+        const fresh = await lockRouter(tx, this.routerId);
         if (fresh && now - fresh.last_tick >= TICK_MS) await advance(tx, fresh, now);
       });
     }
@@ -129,7 +132,12 @@ export class SimulatedDriver implements RouterDriver {
 
   private async write<T>(work: (tx: SimExec, router: SimRouterRow) => Promise<T>): Promise<T> {
     const router = await this.state();
-    return this.db.transaction().execute((tx) => work(tx, router));
+    // Changes read items and write them back: they take turns with each
+    // other and with the tick, so none is lost.
+    return this.db.transaction().execute(async (tx) => {
+      await lockRouter(tx, this.routerId);
+      return work(tx, router);
+    });
   }
 
   private async must<M extends Menu>(ex: SimExec, menu: M, id: ItemId, what: string): Promise<Item<M>> {

@@ -10,6 +10,7 @@ import type {
   PppSecret,
   SimpleQueue,
 } from '../driver.ts';
+import { isPostgres } from '../../db/postgres.ts';
 
 export type SimRouterRow = {
   router_id: string;
@@ -89,6 +90,21 @@ export function fromItemId(id: string): number | null {
 
 export async function getRouter(ex: SimExec, routerId: string): Promise<SimRouterRow | undefined> {
   const row = await ex.selectFrom('sim_router').selectAll().where('router_id', '=', routerId).executeTakeFirst();
+  return row ? { ...row, boot_at: Number(row.boot_at), last_tick: Number(row.last_tick) } : undefined;
+}
+
+/**
+ * The router's row, read for a change: on PostgreSQL it stays locked until the
+ * transaction ends, so writers to one router take turns (each reads what the
+ * one before committed) as they do on SQLite, which has one writer at a time.
+ */
+export async function lockRouter(tx: SimExec, routerId: string): Promise<SimRouterRow | undefined> {
+  const row = await tx
+    .selectFrom('sim_router')
+    .selectAll()
+    .where('router_id', '=', routerId)
+    .$if(isPostgres(tx), (q) => q.forUpdate())
+    .executeTakeFirst();
   return row ? { ...row, boot_at: Number(row.boot_at), last_tick: Number(row.last_tick) } : undefined;
 }
 
