@@ -1,0 +1,135 @@
+// Operators watching their routers as the app's monitor screen does: the figures and the
+// router list together when the screen shows a router and again every LIVE_MS, and the live
+// traffic of that router every POLL_MS, each request sent when it is due whether or not the
+// last one has answered (the app's timers do not wait either). Each operator keeps its own
+// keep-alive connections to one server address, as a phone behind a load balancer does, and
+// moves on to its next router at every reload, so that the polling spreads over its routers.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { ROOT } from '../../scripts/serverProcess.mjs';
+import { percentile } from './stats.mjs';
+
+/** A timing constant exported by an app module, read from its source so that it stays the app's. */
+function appConstant(file, name) {
+  const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
+  const m = new RegExp(`export const ${name} = (\\d+);`).exec(text);
+  if (!m) throw new Error(`${file} no longer exports ${name} as a number`);
+  return Number(m[1]);
+}
+
+export const TRAFFIC_MS = appConstant('src/features/dashboard/useTrafficPoll.ts', 'POLL_MS');
+export const LIVE_MS = appConstant('src/features/dashboard/useMonitorScreen.ts', 'LIVE_MS');
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const sleep = (msec) => new Promise((r) => setTimeout(r, msec));
+
+/** One GET; settles with its status (0 when no answer came) and never rejects. */
+function get(agent, url, token) {
+  return new Promise((resolve) => {
+    const req = http.request(url, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+      res.on('error', (e) => resolve({ status: 0, error: e.message }));
+    });
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error(`no answer in ${REQUEST_TIMEOUT_MS} ms`)));
+    req.on('error', (e) => resolve({ status: 0, error: e.message }));
+    req.end();
+  });
+}
+
+/** The calls of one operator's session over `durationMs`, in order of when they are due. */
+function schedule(routers, durationMs, phase, firstRouter) {
+  const calls = [];
+  for (let t = phase, k = 0; t < durationMs; t += LIVE_MS, k++) {
+    const router = routers[(firstRouter + k) % routers.length];
+    const q = `router_id=${encodeURIComponent(router)}`;
+    calls.push({ at: t, kind: 'stats', path: `/api/v1/stats?${q}` });
+    calls.push({ at: t, kind: 'routers', path: '/api/v1/routers' });
+    for (let u = t; u < Math.min(t + LIVE_MS, durationMs); u += TRAFFIC_MS) {
+      calls.push({ at: u, kind: 'traffic', path: `/api/v1/traffic?${q}` });
+    }
+  }
+  return calls.sort((a, b) => a.at - b.at);
+}
+
+/**
+ * Every operator polls for `durationMs`; operator i talks to `bases[i % bases.length]`.
+ * Latencies count from the moment a call was due.
+ * @param {{ token: string, routers: string[] }[]} operators
+ * @param {string[]} bases
+ */
+export async function pollDashboards(operators, bases, durationMs) {
+  const latencies = [];
+  const byKind = new Map();
+  const errors = new Map();
+  let sent = 0;
+  const start = performance.now() + 50;
+  const sessions = operators.map(async (op, i) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
+    const base = bases[i % bases.length];
+    const calls = schedule(op.routers, durationMs, Math.random() * TRAFFIC_MS, i % op.routers.length);
+    const pending = [];
+    for (const call of calls) {
+      const wait = start + call.at - performance.now();
+      if (wait > 0) await sleep(wait);
+      const due = start + call.at;
+      sent++;
+      pending.push(
+        get(agent, `${base}${call.path}`, op.token).then(({ status, error }) => {
+          const ms = performance.now() - due;
+          if (status >= 200 && status < 300) {
+            latencies.push(ms);
+            if (!byKind.has(call.kind)) byKind.set(call.kind, []);
+            byKind.get(call.kind).push(ms);
+          } else {
+            const key = `${call.kind} ${status || error}`;
+            errors.set(key, (errors.get(key) ?? 0) + 1);
+          }
+        }),
+      );
+    }
+    await Promise.all(pending);
+    agent.destroy();
+  });
+  await Promise.all(sessions);
+  const kinds = Object.fromEntries(
+    [...byKind].map(([kind, v]) => [kind, { count: v.length, p50: percentile(v, 50), p99: percentile(v, 99) }]),
+  );
+  return {
+    sent,
+    answered: latencies.length,
+    perSecond: (latencies.length * 1000) / durationMs,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    kinds,
+    errors,
+    failed: [...errors.values()].reduce((a, b) => a + b, 0),
+  };
+}
+
+/**
+ * The first look at every router (each operator through its own routers, one after another,
+ * all operators at once): a simulated router builds its state on first use, which the
+ * polling figures should not count. Answers its wall time; throws on any failure.
+ */
+export async function firstLook(operators, bases) {
+  const t0 = performance.now();
+  await Promise.all(
+    operators.map(async (op, i) => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const base = bases[i % bases.length];
+      for (const router of op.routers) {
+        const { status, error } = await get(
+          agent,
+          `${base}/api/v1/stats?router_id=${encodeURIComponent(router)}`,
+          op.token,
+        );
+        if (status !== 200) throw new Error(`stats of a new router through ${base} answered ${status || error}`);
+      }
+      agent.destroy();
+    }),
+  );
+  return performance.now() - t0;
+}
