@@ -6,7 +6,7 @@
 // - 20 voucher jobs of 1000 at once against one alone.
 import os from 'node:os';
 
-import { firstLook, LIVE_MS, pollDashboards, TRAFFIC_MS } from './lib/dashboards.mjs';
+import { firstLook, LIVE_MS, pollDashboards, REQUEST_TIMEOUT_MS, TRAFFIC_MS } from './lib/dashboards.mjs';
 import { missingPostgresPrograms, serverFaults, startFleet } from './lib/fleet.mjs';
 import { load, LOAD_PROCESSES } from './lib/load.mjs';
 import { jobTimes, seedOperators } from './lib/operators.mjs';
@@ -22,7 +22,7 @@ const ROUNDS = Number(process.env.QV_SCALE_ROUNDS) || 3;
 const RUN_SECONDS = 2;
 const OPERATORS = 100;
 const ROUTERS_EACH = 10;
-const POLL_SECONDS = Number(process.env.QV_SCALE_POLL_SECONDS) || 20;
+const POLL_SECONDS = Number(process.env.QV_SCALE_POLL_SECONDS) || 15;
 const JOBS = 20;
 const JOB_VOUCHERS = 1000;
 
@@ -45,8 +45,8 @@ const median = (values) => percentile(values, 50);
 async function throughput(kinds) {
   const sized = {};
   for (const [name, request] of Object.entries(kinds)) {
-    const warm = await load({ request, clients: CLIENTS, perClient: 100, countErrors: true });
-    sized[name] = Math.max(100, Math.round((warm.perSecond * RUN_SECONDS) / CLIENTS));
+    const warm = await load({ request, clients: CLIENTS, perClient: 30, countErrors: true });
+    sized[name] = Math.max(30, Math.round((warm.perSecond * RUN_SECONDS) / CLIENTS));
   }
   const runs = Object.fromEntries(Object.keys(kinds).map((k) => [k, []]));
   for (let r = 0; r < ROUNDS; r++) {
@@ -128,12 +128,12 @@ async function dashboardFigures(fleet, operators) {
   const one = await pollDashboards(operators, [fleet.solo.url], durationMs);
   const routers = operators.reduce((n, o) => n + o.routers.length, 0);
   table(
-    `${routers.toLocaleString('en-US')} simulated routers, ${operators.length} operators polling as the monitor screen does (figures and router list every ${LIVE_MS} ms, moving to their next router; traffic every ${TRAFFIC_MS} ms), ${POLL_SECONDS} s each; latency from when a call was due`,
+    `${routers.toLocaleString('en-US')} simulated routers, ${operators.length} operators polling as the monitor screen does (figures and router list every ${LIVE_MS} ms, moving to their next router; traffic every ${TRAFFIC_MS} ms), ${POLL_SECONDS} s each; latency from when a call was due, no answer within ${REQUEST_TIMEOUT_MS / 1000} s counts as an error`,
     [
       [
         'first look at every router',
-        ms(looked),
-        `each router's figures once, the operators at once, through ${PROCESSES} processes (a simulated router builds its state on first use)`,
+        ms(looked.ms),
+        `each router's figures once, the operators at once, through ${PROCESSES} processes (a simulated router builds its state on first use)${looked.errors.size ? `; ERRORS: ${[...looked.errors].map(([k, n]) => `${k}: ${n}`).join(', ')}` : ''}`,
       ],
       ...pollRows(`${PROCESSES} processes`, many, one),
       ...pollRows('1 process', one),
@@ -215,6 +215,7 @@ export async function scaleFigures() {
     );
     return;
   }
+  const t0 = performance.now();
   const floor = await startFloor();
   let fleet;
   try {
@@ -236,5 +237,11 @@ export async function scaleFigures() {
     if (fleet) reportFaults(fleet.logFile);
     floor.stop();
     await fleet?.stop();
+    console.log(
+      `  (scale figures: ${((performance.now() - t0) / 1000).toFixed(0)} s; load average ${os
+        .loadavg()
+        .map((v) => v.toFixed(1))
+        .join(', ')} at the end)`,
+    );
   }
 }

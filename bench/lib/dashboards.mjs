@@ -22,18 +22,21 @@ function appConstant(file, name) {
 export const TRAFFIC_MS = appConstant('src/features/dashboard/useTrafficPoll.ts', 'POLL_MS');
 export const LIVE_MS = appConstant('src/features/dashboard/useMonitorScreen.ts', 'LIVE_MS');
 
-const REQUEST_TIMEOUT_MS = 10_000;
+/** A call without an answer by then counts as an error (an operator has given up on it). */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** The first look at a router may wait longer: its state is being built. */
+const FIRST_LOOK_TIMEOUT_MS = 60_000;
 const sleep = (msec) => new Promise((r) => setTimeout(r, msec));
 
 /** One GET; settles with its status (0 when no answer came) and never rejects. */
-function get(agent, url, token) {
+function get(agent, url, token, timeoutMs = REQUEST_TIMEOUT_MS) {
   return new Promise((resolve) => {
     const req = http.request(url, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
       res.resume();
       res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
       res.on('error', (e) => resolve({ status: 0, error: e.message }));
     });
-    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error(`no answer in ${REQUEST_TIMEOUT_MS} ms`)));
+    req.setTimeout(timeoutMs, () => req.destroy(new Error(`no answer in ${timeoutMs} ms`)));
     req.on('error', (e) => resolve({ status: 0, error: e.message }));
     req.end();
   });
@@ -112,24 +115,22 @@ export async function pollDashboards(operators, bases, durationMs) {
 /**
  * The first look at every router (each operator through its own routers, one after another,
  * all operators at once): a simulated router builds its state on first use, which the
- * polling figures should not count. Answers its wall time; throws on any failure.
+ * polling figures should not count. Answers its wall time and its failures by kind.
  */
 export async function firstLook(operators, bases) {
   const t0 = performance.now();
+  const errors = new Map();
   await Promise.all(
     operators.map(async (op, i) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       const base = bases[i % bases.length];
       for (const router of op.routers) {
-        const { status, error } = await get(
-          agent,
-          `${base}/api/v1/stats?router_id=${encodeURIComponent(router)}`,
-          op.token,
-        );
-        if (status !== 200) throw new Error(`stats of a new router through ${base} answered ${status || error}`);
+        const url = `${base}/api/v1/stats?router_id=${encodeURIComponent(router)}`;
+        const { status, error } = await get(agent, url, op.token, FIRST_LOOK_TIMEOUT_MS);
+        if (status !== 200) errors.set(status || error, (errors.get(status || error) ?? 0) + 1);
       }
       agent.destroy();
     }),
   );
-  return performance.now() - t0;
+  return { ms: performance.now() - t0, errors };
 }
