@@ -6,7 +6,7 @@
 // - 20 voucher jobs of 1000 at once against one alone.
 import os from 'node:os';
 
-import { firstLook, LIVE_MS, pollDashboards, REQUEST_TIMEOUT_MS, TRAFFIC_MS } from './lib/dashboards.mjs';
+import { firstLook, LIVE_MS, pollWindow, REQUEST_TIMEOUT_MS, summary, TRAFFIC_MS } from './lib/dashboards.mjs';
 import { missingPostgresPrograms, serverFaults, startFleet } from './lib/fleet.mjs';
 import { load, LOAD_PROCESSES } from './lib/load.mjs';
 import { jobTimes, seedOperators } from './lib/operators.mjs';
@@ -22,7 +22,9 @@ const ROUNDS = Number(process.env.QV_SCALE_ROUNDS) || 3;
 const RUN_SECONDS = 2;
 const OPERATORS = 100;
 const ROUTERS_EACH = 10;
-const POLL_SECONDS = Number(process.env.QV_SCALE_POLL_SECONDS) || 15;
+/** Polling time of each layout, in POLL_WINDOWS windows taking turns with the other layout's. */
+const POLL_SECONDS = Number(process.env.QV_SCALE_POLL_SECONDS) || 18;
+const POLL_WINDOWS = 3;
 const JOBS = 20;
 const JOB_VOUCHERS = 1000;
 
@@ -115,20 +117,43 @@ function pollRows(label, r, base) {
     [`${label}: answered`, `${r.perSecond.toFixed(1)}/s`, `${r.answered} of ${r.sent} calls; ${errors}`],
     [`${label}: p50`, ms(r.p50), base ? `${ratio(r.p50, base.p50)} 1 process` : ''],
     [`${label}: p99`, ms(r.p99), `${base ? `${ratio(r.p99, base.p99)} 1 process; ` : ''}by call: ${kinds}`],
+    [`${label}: CPU`, r.cpu.server, `of a core for each server process; PostgreSQL ${r.cpu.postgres} of a core`],
   ];
 }
 
 async function dashboardFigures(fleet, operators) {
   const group = fleet.group.map((s) => s.url);
   const looked = await firstLook(operators, group);
-  const durationMs = POLL_SECONDS * 1000;
-  // Once through the group first: its first requests of the polled calls meet code not yet
-  // compiled for speed, and the single process has had the throughput runs already.
-  const many = await pollDashboards(operators, group, durationMs);
-  const one = await pollDashboards(operators, [fleet.solo.url], durationMs);
+  const windowMs = (POLL_SECONDS * 1000) / POLL_WINDOWS;
+  // The layouts take turns in short windows: a simulated router advances its state (a heavier
+  // request) when it is touched 30 s or more after the last time, which happens at once for
+  // every router some time after the first look; taking turns, both layouts meet that alike.
+  // Each window moves every operator on to another of its routers.
+  const layouts = [
+    { bases: group, who: 'group', n: PROCESSES, windows: [], cpu: 0, seconds: 0 },
+    { bases: [fleet.solo.url], who: 'solo', n: 1, windows: [], cpu: 0, seconds: 0 },
+  ];
+  const pg = { group: 0, solo: 0 };
+  for (let w = 0; w < POLL_WINDOWS; w++) {
+    for (const [i, layout] of layouts.entries()) {
+      const c0 = fleet.cpu();
+      const t0 = performance.now();
+      layout.windows.push(await pollWindow(operators, layout.bases, windowMs, 2 * w + i));
+      const c1 = fleet.cpu();
+      layout.seconds += (performance.now() - t0) / 1000;
+      layout.cpu += c1[layout.who] - c0[layout.who];
+      pg[layout.who] += c1.postgres - c0.postgres;
+    }
+  }
+  // Busy share of one core, from the processes' CPU times over the polling and its last answers.
+  const share = (seconds, over, n = 1) => `${((seconds * 100) / over / n).toFixed(0)}%`;
+  const [many, one] = layouts.map((l) => ({
+    ...summary(l.windows),
+    cpu: { server: share(l.cpu, l.seconds, l.n), postgres: share(pg[l.who], l.seconds) },
+  }));
   const routers = operators.reduce((n, o) => n + o.routers.length, 0);
   table(
-    `${routers.toLocaleString('en-US')} simulated routers, ${operators.length} operators polling as the monitor screen does (figures and router list every ${LIVE_MS} ms, moving to their next router; traffic every ${TRAFFIC_MS} ms), ${POLL_SECONDS} s each; latency from when a call was due, no answer within ${REQUEST_TIMEOUT_MS / 1000} s counts as an error`,
+    `${routers.toLocaleString('en-US')} simulated routers, ${operators.length} operators polling as the monitor screen does (figures and router list every ${LIVE_MS} ms, moving to their next router; traffic every ${TRAFFIC_MS} ms), ${POLL_SECONDS} s each in ${POLL_WINDOWS} windows taking turns; latency from when a call was due, no answer within ${REQUEST_TIMEOUT_MS / 1000} s counts as an error`,
     [
       [
         'first look at every router',

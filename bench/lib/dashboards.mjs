@@ -58,37 +58,35 @@ function schedule(routers, durationMs, phase, firstRouter) {
 }
 
 /**
- * Every operator polls for `durationMs`; operator i talks to `bases[i % bases.length]`.
- * Latencies count from the moment a call was due.
+ * One window of polling: every operator polls for `durationMs`, operator i through
+ * `bases[i % bases.length]`, starting on its router `i + shift` (windows taken in turn move
+ * on through the routers). Latencies count from the moment a call was due. Answers the raw
+ * figures, for `summary` to take together with other windows.
  * @param {{ token: string, routers: string[] }[]} operators
  * @param {string[]} bases
  */
-export async function pollDashboards(operators, bases, durationMs) {
-  const latencies = [];
-  const byKind = new Map();
-  const errors = new Map();
-  let sent = 0;
+export async function pollWindow(operators, bases, durationMs, shift = 0) {
+  const window = { durationMs, sent: 0, byKind: new Map(), errors: new Map() };
   const start = performance.now() + 50;
   const sessions = operators.map(async (op, i) => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
     const base = bases[i % bases.length];
-    const calls = schedule(op.routers, durationMs, Math.random() * TRAFFIC_MS, i % op.routers.length);
+    const calls = schedule(op.routers, durationMs, Math.random() * TRAFFIC_MS, (i + shift) % op.routers.length);
     const pending = [];
     for (const call of calls) {
       const wait = start + call.at - performance.now();
       if (wait > 0) await sleep(wait);
       const due = start + call.at;
-      sent++;
+      window.sent++;
       pending.push(
         get(agent, `${base}${call.path}`, op.token).then(({ status, error }) => {
-          const ms = performance.now() - due;
+          const took = performance.now() - due;
           if (status >= 200 && status < 300) {
-            latencies.push(ms);
-            if (!byKind.has(call.kind)) byKind.set(call.kind, []);
-            byKind.get(call.kind).push(ms);
+            if (!window.byKind.has(call.kind)) window.byKind.set(call.kind, []);
+            window.byKind.get(call.kind).push(took);
           } else {
             const key = `${call.kind} ${status || error}`;
-            errors.set(key, (errors.get(key) ?? 0) + 1);
+            window.errors.set(key, (window.errors.get(key) ?? 0) + 1);
           }
         }),
       );
@@ -97,18 +95,33 @@ export async function pollDashboards(operators, bases, durationMs) {
     agent.destroy();
   });
   await Promise.all(sessions);
-  const kinds = Object.fromEntries(
-    [...byKind].map(([kind, v]) => [kind, { count: v.length, p50: percentile(v, 50), p99: percentile(v, 99) }]),
-  );
+  return window;
+}
+
+/** The figures of several windows taken together. */
+export function summary(windows) {
+  const byKind = new Map();
+  const errors = new Map();
+  let sent = 0;
+  let durationMs = 0;
+  for (const w of windows) {
+    sent += w.sent;
+    durationMs += w.durationMs;
+    for (const [kind, v] of w.byKind) byKind.set(kind, [...(byKind.get(kind) ?? []), ...v]);
+    for (const [key, n] of w.errors) errors.set(key, (errors.get(key) ?? 0) + n);
+  }
+  const latencies = [...byKind.values()].flat();
   return {
     sent,
     answered: latencies.length,
     perSecond: (latencies.length * 1000) / durationMs,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
-    kinds,
+    kinds: Object.fromEntries(
+      [...byKind].map(([kind, v]) => [kind, { count: v.length, p50: percentile(v, 50), p99: percentile(v, 99) }]),
+    ),
     errors,
-    failed: [...errors.values()].reduce((a, b) => a + b, 0),
+    failed: [...errors.values()].reduce((x, y) => x + y, 0),
   };
 }
 

@@ -74,6 +74,50 @@ function withDatabase(url, name) {
   return url.replace(/^(postgres(?:ql)?:\/\/[^/?]*)\/[^?]*/, `$1/${name}`);
 }
 
+/** Clock ticks a second of the CPU times in /proc (100 on Linux everywhere but odd builds). */
+const TICKS = 100;
+
+/** The fields of /proc/PID/stat after the command name (the first one is the state); null once it has gone. */
+function procStat(pid) {
+  try {
+    const text = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return text.slice(text.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/** CPU seconds (user and system) the processes have used so far; 0 for any that has gone, or off Linux. */
+function cpuSeconds(pids) {
+  let ticks = 0;
+  for (const pid of pids) {
+    const f = procStat(pid);
+    if (f) ticks += Number(f[11]) + Number(f[12]);
+  }
+  return ticks / TICKS;
+}
+
+/**
+ * CPU seconds the cluster has used so far: its postmaster, the backends running now (one
+ * for each open connection of the servers), and those that have ended (the postmaster's
+ * children's times, counted there once it has reaped them).
+ */
+function postgresCpuSeconds(dir) {
+  let master;
+  try {
+    master = Number(fs.readFileSync(`${dir}/data/postmaster.pid`, 'utf8').split('\n')[0]);
+  } catch {
+    return 0;
+  }
+  const own = procStat(master);
+  if (!own) return 0;
+  const children = fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name) && Number(procStat(name)?.[1]) === master)
+    .map(Number);
+  return cpuSeconds([master, ...children]) + (Number(own[13]) + Number(own[14])) / TICKS;
+}
+
 /** Creates the database `name`; answers its address and the server's version. */
 async function createDatabase(url, name) {
   const client = new pg.Client({ connectionString: url });
@@ -131,7 +175,7 @@ async function startServerProcess({ databaseUrl, secret, name, threads, demo = f
     await stopServer(child);
     throw e;
   }
-  return { name, url, port, threads, stop: () => stopServer(child) };
+  return { name, url, port, threads, pid: child.pid, stop: () => stopServer(child) };
 }
 
 /**
@@ -164,7 +208,12 @@ export async function startFleet({ processes = 4 } = {}) {
       ),
     );
     started.push(...group);
-    return { cores, postgres, databaseUrl, secret, logFile, solo, group, stop };
+    const cpu = () => ({
+      solo: cpuSeconds([solo.pid]),
+      group: cpuSeconds(group.map((g) => g.pid)),
+      postgres: postgresCpuSeconds(cluster.dir),
+    });
+    return { cores, postgres, databaseUrl, secret, logFile, solo, group, cpu, stop };
   } catch (e) {
     await stop();
     throw e;
