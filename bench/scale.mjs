@@ -7,7 +7,7 @@
 import os from 'node:os';
 
 import { firstLook, LIVE_MS, pollWindow, REQUEST_TIMEOUT_MS, summary, TRAFFIC_MS } from './lib/dashboards.mjs';
-import { missingPostgresPrograms, serverFaults, startFleet } from './lib/fleet.mjs';
+import { atExit, missingPostgresPrograms, serverFaults, startFleet } from './lib/fleet.mjs';
 import { load, LOAD_PROCESSES } from './lib/load.mjs';
 import { jobTimes, seedOperators } from './lib/operators.mjs';
 import { call, login } from './lib/server.mjs';
@@ -242,6 +242,7 @@ export async function scaleFigures() {
   }
   const t0 = performance.now();
   const floor = await startFloor();
+  const stopFloor = atExit(floor.stop);
   let fleet;
   try {
     fleet = await startFleet({ processes: PROCESSES });
@@ -260,7 +261,7 @@ export async function scaleFigures() {
     await jobFigures(fleet, operators);
   } finally {
     if (fleet) reportFaults(fleet.logFile);
-    floor.stop();
+    stopFloor();
     await fleet?.stop();
     console.log(
       `  (scale figures: ${((performance.now() - t0) / 1000).toFixed(0)} s; load average ${os

@@ -27,7 +27,20 @@ export function missingPostgresPrograms() {
 }
 
 /** What is still running, for the last-resort clean-up at exit. */
-const live = { children: new Set(), clusters: new Set() };
+const live = { children: new Set(), clusters: new Set(), others: new Set() };
+
+/**
+ * Runs `undo` (synchronous) when the process exits before the answered function is called;
+ * that function runs it at once instead.
+ */
+export function atExit(undo) {
+  hookExit();
+  const once = () => {
+    if (live.others.delete(once)) undo();
+  };
+  live.others.add(once);
+  return once;
+}
 
 function stopClusterNow(dir) {
   live.clusters.delete(dir);
@@ -41,6 +54,7 @@ function hookExit() {
   process.once('exit', () => {
     for (const child of live.children) child.kill('SIGKILL');
     for (const dir of [...live.clusters]) stopClusterNow(dir);
+    for (const undo of [...live.others]) undo();
   });
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => {
@@ -188,12 +202,13 @@ export async function startFleet({ processes = 4 } = {}) {
   const cores = os.availableParallelism();
   const cluster = await startCluster();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-scale-'));
+  const removeWork = atExit(() => fs.rmSync(work, { recursive: true, force: true }));
   const logFile = path.join(work, 'server.log');
   const started = [];
   const stop = async () => {
     await Promise.all(started.map((s) => s.stop()));
     cluster.stop();
-    fs.rmSync(work, { recursive: true, force: true });
+    removeWork();
   };
   try {
     const { url: databaseUrl, version: postgres } = await createDatabase(cluster.url, 'quorvane_scale');
