@@ -11,6 +11,7 @@
 //   node bench/run.mjs vouchers   the voucher sheet in Node and a voucher job in the browser
 //   node bench/run.mjs hostile    slow bodies, a lock-out attempt and a sign-in flood: what held
 //   node bench/run.mjs routeros   the RouterOS driver against the simulated one
+//   node bench/run.mjs scale      1 server process against 4 on PostgreSQL
 import path from 'node:path';
 
 import { measureAndroidModules } from './androidModules.mjs';
@@ -34,6 +35,7 @@ import {
 } from './serverLoad.mjs';
 import { routerFigures } from './routerOps.mjs';
 import { routerOsFigures } from './routerOs.mjs';
+import { scaleFigures } from './scale.mjs';
 import { usersScreenFigures } from './usersScreen.mjs';
 import { voucherFigures } from './vouchers.mjs';
 import { bytes, ms, percentile, ratio, table } from './lib/stats.mjs';
@@ -185,6 +187,7 @@ try {
   if (runs('vouchers')) await voucherFigures();
   if (runs('hostile')) await hostileFigures();
   if (runs('routeros')) await routerOsFigures();
+  if (runs('scale')) await scaleFigures();
 } catch (e) {
   console.error(`\nbench failed: ${e instanceof Error ? e.stack : e}`);
   process.exit(1);

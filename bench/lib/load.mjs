@@ -34,7 +34,11 @@ function requester(clients) {
         res.on('end', () =>
           res.statusCode >= 200 && res.statusCode < 300
             ? resolve(size)
-            : reject(new Error(`${method} ${new URL(url).pathname} answered ${res.statusCode}`)),
+            : reject(
+                Object.assign(new Error(`${method} ${new URL(url).pathname} answered ${res.statusCode}`), {
+                  status: res.statusCode,
+                }),
+              ),
         );
       });
       req.on('error', reject);
@@ -46,25 +50,38 @@ function requester(clients) {
  * Runs the clients of one process: the warm-up, then (once `go` resolves, so that every
  * process counts over the same stretch of time) the counted requests.
  */
-async function runClients({ request, clients, perClient, intervalMs, warmup }, go) {
+async function runClients({ request, clients, perClient, intervalMs, warmup, first = 0, countErrors = false }, go) {
   const send = requester(clients);
-  const loop = async (count, record) => {
+  // Several addresses stand for servers behind a load balancer: each client keeps to one,
+  // the clients of all processes taken together spread evenly over them.
+  const urls = [request.url].flat();
+  const requestOf = (client) => ({ ...request, url: urls[(first + client) % urls.length] });
+  // Answers other than 2xx by status, when they are counted rather than fatal.
+  const errors = {};
+  const loop = async (count, client, record) => {
+    const own = requestOf(client);
     const start = performance.now() + Math.random() * intervalMs;
     for (let i = 0; i < count; i++) {
       const due = start + i * intervalMs;
       const wait = due - performance.now();
       if (wait > 0) await sleep(wait);
       const from = intervalMs > 0 ? due : performance.now();
-      await send(request);
+      try {
+        await send(own);
+      } catch (e) {
+        if (!countErrors || !e.status) throw e;
+        if (record) errors[e.status] = (errors[e.status] ?? 0) + 1;
+        continue;
+      }
       record?.(performance.now() - from);
     }
   };
-  await Promise.all(Array.from({ length: clients }, () => loop(warmup)));
+  await Promise.all(Array.from({ length: clients }, (_, c) => loop(warmup, c)));
   await go();
   const latencies = [];
   const from = performance.timeOrigin + performance.now();
-  await Promise.all(Array.from({ length: clients }, () => loop(perClient, (v) => latencies.push(v))));
-  return { latencies, from, to: performance.timeOrigin + performance.now() };
+  await Promise.all(Array.from({ length: clients }, (_, c) => loop(perClient, c, (v) => latencies.push(v))));
+  return { latencies, errors, from, to: performance.timeOrigin + performance.now() };
 }
 
 /**
@@ -96,8 +113,11 @@ function startChild(job) {
   const result = new Promise((resolve, reject) => {
     child.on('message', (m) => {
       if (m.ready) ready.resolve();
-      else if (m.error) reject(new Error(m.error));
-      else resolve(m);
+      else if (m.error) {
+        // A failure in the warm-up ends the process before it is ready: say what failed.
+        ready.reject(new Error(m.error));
+        reject(new Error(m.error));
+      } else resolve(m);
     });
     child.once('error', reject);
     child.once('exit', (code) => {
@@ -112,22 +132,38 @@ function startChild(job) {
 }
 
 /**
- * @param {{ request: { url: string, method?: string, token?: string, body?: unknown },
- *           clients: number, perClient: number, intervalMs?: number, warmup?: number }} options
+ * `request.url` may list several addresses (servers behind a load balancer). An answer other
+ * than 2xx ends the run, unless `countErrors`: then the figures count the 2xx answers only and
+ * `errors` holds the others by status.
+ * @param {{ request: { url: string | string[], method?: string, token?: string, body?: unknown },
+ *           clients: number, perClient: number, intervalMs?: number, warmup?: number, countErrors?: boolean }} options
  */
-export async function load({ request, clients, perClient, intervalMs = 0, warmup = 10 }) {
+export async function load({ request, clients, perClient, intervalMs = 0, warmup = 10, countErrors = false }) {
   const processes = Math.min(LOAD_PROCESSES, clients);
   const shares = Array.from(
     { length: processes },
     (_, i) => Math.floor(clients / processes) + (i < clients % processes ? 1 : 0),
   );
-  const children = shares.map((n) => startChild({ request, clients: n, perClient, intervalMs, warmup }));
+  const children = shares.map((n, i) =>
+    startChild({
+      request,
+      clients: n,
+      perClient,
+      intervalMs,
+      warmup,
+      countErrors,
+      first: shares.slice(0, i).reduce((a, b) => a + b, 0),
+    }),
+  );
   await Promise.all(children.map((c) => c.ready));
   for (const c of children) c.go();
   const parts = await Promise.all(children.map((c) => c.result));
   const wallMs = Math.max(...parts.map((p) => p.to)) - Math.min(...parts.map((p) => p.from));
   const latencies = parts.flatMap((p) => p.latencies);
+  const errors = {};
+  for (const p of parts) for (const [status, n] of Object.entries(p.errors)) errors[status] = (errors[status] ?? 0) + n;
   return {
+    errors,
     count: latencies.length,
     perSecond: (latencies.length * 1000) / wallMs,
     p50: percentile(latencies, 50),
