@@ -3,6 +3,9 @@
 //
 //   node scripts/pgCluster.mjs start DIR   prints the connection address
 //   node scripts/pgCluster.mjs stop DIR    stops it and removes DIR
+//   node scripts/pgCluster.mjs down DIR fast|immediate
+//                                          stops the server only, as a restart
+//                                          or a crash would; start brings it back
 //
 // initdb refuses to run as root: as root, the cluster belongs to the postgres
 // system user. What a killed run leaves in DIR (a running or dead server, its
@@ -12,9 +15,9 @@ import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, readFileSync,
 import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
 
-const [command, folder] = process.argv.slice(2);
-if (!['start', 'stop'].includes(command) || !folder) {
-  process.stderr.write('usage: pgCluster.mjs start|stop DIR\n');
+const [command, folder, mode = 'fast'] = process.argv.slice(2);
+if (!['start', 'stop', 'down'].includes(command) || !folder || !['fast', 'immediate'].includes(mode)) {
+  process.stderr.write('usage: pgCluster.mjs start|stop DIR, or down DIR fast|immediate\n');
   process.exit(2);
 }
 const dir = resolve(folder);
@@ -140,6 +143,8 @@ if (command === 'start') {
     if (!start()) process.exit(1);
   }
   process.stdout.write(`postgres://postgres@/postgres?host=${encodeURIComponent(dir)}\n`);
+} else if (command === 'down') {
+  if (runningServer() !== null) run(['pg_ctl', '-D', data, '-m', mode, '-w', 'stop']);
 } else {
   if (existsSync(data)) stopServer('fast');
   rmSync(dir, { recursive: true, force: true });

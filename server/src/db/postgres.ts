@@ -63,6 +63,9 @@ export type PoolOptions = {
    * large table). Waiting for a connection stays bounded.
    */
   timeLimits?: boolean;
+  /** STATEMENT_TIME_LIMIT_MS and ANSWER_TIME_LIMIT_MS when absent. */
+  statementTimeMs?: number;
+  answerTimeMs?: number;
 };
 
 /**
@@ -81,7 +84,7 @@ export function postgresPool(url: string, options: PoolOptions = {}): pg.Pool {
     connectionTimeoutMillis: CONNECT_TIME_LIMIT_MS,
     ...(timeLimits
       ? {
-          statement_timeout: STATEMENT_TIME_LIMIT_MS,
+          statement_timeout: options.statementTimeMs ?? STATEMENT_TIME_LIMIT_MS,
           idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_LIMIT_MS,
         }
       : {}),
@@ -95,22 +98,22 @@ export function postgresPool(url: string, options: PoolOptions = {}): pg.Pool {
     // The same for a connection in use: the query it was running fails
     // with the error, and the pool drops the connection when it comes back.
     client.on('error', () => {});
-    if (timeLimits) limitAnswerTime(client);
+    if (timeLimits) limitAnswerTime(client, options.answerTimeMs ?? ANSWER_TIME_LIMIT_MS);
   });
   return pool;
 }
 
 /**
- * Closes a connection whose statement goes unanswered past
- * ANSWER_TIME_LIMIT_MS: the statement fails at once, and the pool, finding
- * the connection broken, makes a new one for the next query.
+ * Closes a connection whose statement goes unanswered past `limitMs`: the
+ * statement fails at once, and the pool, finding the connection broken,
+ * makes a new one for the next query.
  */
-function limitAnswerTime(client: pg.PoolClient): void {
+function limitAnswerTime(client: pg.PoolClient, limitMs: number): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   client.query = ((...args: unknown[]) => {
     const answer = query(...args);
     if (!(answer instanceof Promise)) return answer;
-    const timer = setTimeout(() => client.connection.stream.destroy(), ANSWER_TIME_LIMIT_MS);
+    const timer = setTimeout(() => client.connection.stream.destroy(), limitMs);
     return answer.finally(() => clearTimeout(timer));
   }) as typeof client.query;
 }
