@@ -71,14 +71,7 @@ async function openPostgres(url: string, migrations: Migration[], waitMs: number
 
 /** The address as it may be shown: without its password. */
 export function shownAddress(url: string): string {
-  try {
-    const u = new URL(url);
-    if (u.password) u.password = '***';
-    u.searchParams.delete('password');
-    return decodeURIComponent(u.toString());
-  } catch {
-    return 'the configured address';
-  }
+  return url.replace(/^([a-z]+:\/\/[^:@/]*):[^@/]*@/i, '$1:***@').replace(/([?&]password=)[^&]*/gi, '$1***');
 }
 
 /**
