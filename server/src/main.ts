@@ -43,7 +43,7 @@ async function routerCommand(config: Config, command: string, args: string[]): P
     process.stderr.write(`Router id required\n${USAGE}\n`);
     return 2;
   }
-  const db = await openDatabase(config.dbPath);
+  const db = await openDatabase(config.databaseUrl || config.dbPath);
   try {
     process.stdout.write(`${await work(db)}\n`);
     return 0;
