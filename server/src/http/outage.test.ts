@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 import { CONNECT_TIME_LIMIT_MS } from '../db/postgres.ts';
-import { DEMO_PASSWORD, seedDemo } from '../db/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo } from '../db/seed.ts';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/unavailable.ts';
 import { testPostgresUrl } from '../testing/database.ts';
 import { testConfig } from '../testing/harness.ts';
@@ -54,7 +54,7 @@ describe('the server while PostgreSQL stops and starts again', { skip }, () => {
     });
     return { status: res.statusCode, json: res.json(), headers: res.headers };
   };
-  const signIn = () => request('POST', '/api/v1/auth', { username: 'admin', password: DEMO_PASSWORD });
+  const signIn = (username = 'admin') => request('POST', '/api/v1/auth', { username, password: DEMO_PASSWORD });
 
   before(async () => {
     url = await cluster('start', dir);
@@ -94,12 +94,16 @@ describe('the server while PostgreSQL stops and starts again', { skip }, () => {
     const statuses = new Map<number, number>();
     let slowest = 0;
     let going = true;
+    // Each signing-in member of the crowd has an account of its own: a sign-in
+    // cut off after its attempt was counted leaves the count (the attempt
+    // proved nothing), and one account signing in nonstop from four clients
+    // would soon meet its limit.
     const crowd = Array.from({ length: 12 }, async (_, i) => {
       while (going) {
         const started = Date.now();
         const answer =
           i % 3 === 0
-            ? await signIn()
+            ? await signIn(DEMO_ACCOUNTS[i / 3].username)
             : await request('GET', i % 3 === 1 ? '/api/v1/auth' : `/api/v1/stats?router_id=${routerId}`);
         slowest = Math.max(slowest, Date.now() - started);
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
@@ -118,8 +122,13 @@ describe('the server while PostgreSQL stops and starts again', { skip }, () => {
     assert.ok(slowest < CONNECT_TIME_LIMIT_MS, `slowest answer took ${slowest} ms`);
     // Every sign-in wrote its session and trimmed the account's to the cap
     // in one transaction: none was cut off between the two.
-    const sessions = await db.selectFrom('sessions').select('account_id').execute();
-    assert.ok(sessions.length > 0 && sessions.length <= config.sessionsPerAccount, `${sessions.length} sessions`);
+    const sessions = await db
+      .selectFrom('sessions')
+      .select((eb) => ['account_id', eb.fn.countAll<number>().as('n')])
+      .groupBy('account_id')
+      .execute();
+    assert.ok(sessions.length > 0);
+    for (const { n } of sessions) assert.ok(n <= config.sessionsPerAccount, `${n} sessions of one account`);
   });
 
   it('leaves nothing of a transaction that the stop cut off', async () => {
