@@ -31,7 +31,9 @@ function program(name) {
   const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
   const found = versions.map((v) => `${root}/${v}/bin/${name}`).find((p) => existsSync(p));
   if (!found) {
-    process.stderr.write(`${name} not found: install PostgreSQL's server programs (Debian: apt-get install postgresql)\n`);
+    process.stderr.write(
+      `${name} not found: install PostgreSQL's server programs (Debian: apt-get install postgresql)\n`,
+    );
     process.exit(1);
   }
   return found;
