@@ -20,8 +20,14 @@ if (files.length === 0) {
   process.stderr.write(`No test file matches ${filter.map((s) => JSON.stringify(s)).join(' or ')}\n`);
   process.exit(1);
 }
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'test' },
-});
+// A test file ends once its tests have: one whose failing test left a socket
+// or server open would otherwise keep the whole run waiting for ever.
+const r = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-force-exit', '--test-concurrency=4', ...files],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'test' },
+  },
+);
 process.exit(r.status ?? 1);

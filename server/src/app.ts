@@ -7,6 +7,7 @@ import type { Account } from './domain/account.ts';
 import { scryptHasher, type PasswordHasher } from './domain/password.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/unavailable.ts';
 import type { DriverRegistry } from './routers/registry.ts';
 import { HttpError } from './http/errors.ts';
 import { requestLine, stdoutSink, type LogSink } from './http/logging.ts';
@@ -47,6 +48,9 @@ export type AppDeps = {
 export type RouteDeps = AppDeps & { hasher: PasswordHasher; now: () => number; logLine: LogSink };
 
 export const BODY_LIMIT = 1024 * 1024;
+
+/** Seconds a client is asked to wait before sending a request again that found the database away. */
+export const DATABASE_RETRY_SECONDS = 5;
 
 function answerFor(error: FastifyError): HttpError | null {
   if (error instanceof HttpError) return error;
@@ -147,6 +151,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const answer = answerFor(error);
     if (answer) return sendError(reply, answer);
+    // The database is down, restarting or out of reach: nothing is wrong with
+    // the request, and the same request will do once it is back.
+    if (isDatabaseUnavailable(error)) {
+      logLine(
+        `${new Date().toISOString()} ERROR ${request.method} ${request.url.split('?')[0]}: database not available: ${error.message}`,
+      );
+      return sendError(
+        reply,
+        new HttpError(503, DATABASE_UNAVAILABLE, { headers: { 'retry-after': String(DATABASE_RETRY_SECONDS) } }),
+      );
+    }
     logLine(
       `${new Date().toISOString()} ERROR ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
     );

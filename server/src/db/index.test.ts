@@ -6,6 +6,10 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { changeStamp, openDatabase, withStatementCache } from './index.ts';
+import { migrations } from './migrations/index.ts';
+import { DEMO_ACCOUNTS, DEMO_ROUTERS, seedDemo } from './seed.ts';
+import { emptyTestSchema, testPostgresUrl } from '../testing/database.ts';
+import { testConfig } from '../testing/harness.ts';
 
 describe('kept prepared statements', () => {
   const db = new Kysely<any>({
@@ -104,6 +108,31 @@ describe('database files', () => {
     } finally {
       process.umask(old);
       fs.rmSync(base, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('several processes starting at once on one empty PostgreSQL database', () => {
+  const url = testPostgresUrl();
+
+  it('run each migration once and write the demo data once', { skip: !url && 'needs PostgreSQL' }, async () => {
+    const { location, drop } = await emptyTestSchema(url!);
+    const dbs = await Promise.all([1, 2, 3].map(() => openDatabase(location)));
+    try {
+      const config = testConfig();
+      const seeds = await Promise.all(dbs.map((db) => seedDemo(db, config)));
+      assert.equal(seeds.filter((s) => s !== null).length, 1);
+      const ledger = await sql<{ name: string }>`select name from schema_migrations order by name`.execute(dbs[0]);
+      assert.deepEqual(
+        ledger.rows.map((r) => r.name),
+        migrations.map((m) => m.name).sort(),
+      );
+      const count = async (table: 'accounts' | 'routers') =>
+        (await dbs[1].selectFrom(table).selectAll().execute()).length;
+      assert.deepEqual([await count('accounts'), await count('routers')], [DEMO_ACCOUNTS.length, DEMO_ROUTERS.length]);
+    } finally {
+      await Promise.all(dbs.map((db) => db.destroy()));
+      await drop();
     }
   });
 });

@@ -6,18 +6,37 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from
 import { migrations as registry, type Migration } from './migrations/index.ts';
 import { isPostgres, isPostgresUrl, postgresPool, PostgresSchemaPlugin } from './postgres.ts';
 import type { Database } from './schema.ts';
+import { isDatabaseUnavailable } from './unavailable.ts';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.ts';
+
+/** How long a start waits for a PostgreSQL server that does not answer yet. */
+export const DATABASE_WAIT_MS = 30_000;
+
+export type OpenOptions = {
+  /**
+   * How long to wait for a PostgreSQL server that is not reachable yet (one
+   * starting at the same moment as this process), trying again every second;
+   * DATABASE_WAIT_MS when absent.
+   */
+  waitMs?: number;
+};
 
 /**
  * Opens the database at `location` and runs every migration that has not run
  * yet: a PostgreSQL database for a `postgres://` address, else the SQLite file
  * at that path (created when needed, in WAL mode), or a private in-memory one
- * for ':memory:'.
+ * for ':memory:'. Fails with one line saying what is wrong when the database
+ * cannot be opened.
  */
-export async function openDatabase(location: string, migrations: Migration[] = registry): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+export async function openDatabase(
+  location: string,
+  migrations: Migration[] = registry,
+  options: OpenOptions = {},
+): Promise<Db> {
+  if (isPostgresUrl(location)) return openPostgres(location, migrations, options.waitMs ?? DATABASE_WAIT_MS);
+  const db = openSqlite(location);
   try {
     await migrate(db, migrations);
   } catch (e) {
@@ -27,7 +46,18 @@ export async function openDatabase(location: string, migrations: Migration[] = r
   return db;
 }
 
-function openPostgres(url: string): Db {
+async function openPostgres(url: string, migrations: Migration[], waitMs: number): Promise<Db> {
+  // Schema changes run on a connection of their own, free of the statement
+  // time limit (one may rewrite a large table).
+  const schemaDb = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: postgresPool(url, { max: 1, timeLimits: false }) }),
+  });
+  try {
+    await reachable(schemaDb, url, waitMs);
+    await migrate(schemaDb, migrations);
+  } finally {
+    await schemaDb.destroy();
+  }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url) }) });
   // Any committed write, from any process, moves the end of the write-ahead log
   // on. The log is the whole cluster's: writes to other databases move it too,
@@ -38,6 +68,38 @@ function openPostgres(url: string): Db {
   });
   return db;
 }
+
+/** The address as it may be shown: without its password. */
+export function shownAddress(url: string): string {
+  return url.replace(/^([a-z]+:\/\/[^:@/]*):[^@/]*@/i, '$1:***@').replace(/([?&]password=)[^&]*/gi, '$1***');
+}
+
+/**
+ * Waits until the server answers, for at most `waitMs`: a server that is not
+ * there yet may be starting too. A refusal (a wrong password, no such
+ * database) is final at once.
+ */
+async function reachable(db: Db, url: string, waitMs: number): Promise<void> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    try {
+      await sql`select 1`.execute(db);
+      return;
+    } catch (e) {
+      const reason = e instanceof Error ? e.message : String(e);
+      if (!isDatabaseUnavailable(e)) {
+        throw new Error(`Cannot open the database at ${shownAddress(url)}: ${reason}`, { cause: e });
+      }
+      if (Date.now() + RETRY_MS > deadline) {
+        const waited = waitMs >= 1000 ? ` (waited ${Math.round(waitMs / 1000)} s)` : '';
+        throw new Error(`The database at ${shownAddress(url)} is not reachable${waited}: ${reason}`, { cause: e });
+      }
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
+const RETRY_MS = 1_000;
 
 function openSqlite(path: string): Db {
   if (path !== ':memory:') prepareFiles(path);
@@ -127,21 +189,48 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
   } as SqliteDatabase;
 }
 
+/** The class of this server's advisory locks on PostgreSQL (its other half names the schema and purpose). */
+const LOCK_CLASS = 0x5176;
+
+/**
+ * Within a transaction, waits until no other transaction holds the lock
+ * `name` of this database's schema, and holds it until the end. On SQLite,
+ * where one writer at a time is the rule, there is nothing to wait for.
+ */
+export async function lockForTransaction(trx: Db, name: string): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(${sql.lit(LOCK_CLASS)}, hashtext(${name}::text || ':' || current_schema()))`.execute(
+    trx,
+  );
+}
+
 /**
  * Runs, each in its own transaction, the migrations not recorded as run. On
  * PostgreSQL their schema steps are translated (see PostgresSchemaPlugin); the
- * migrations themselves are written once, for both.
+ * migrations themselves are written once, for both. Processes that start
+ * at once take turns: each step holds a lock while it reads the record of
+ * what has run and adds to it, so every migration runs once.
  */
 export async function migrate(base: Db, migrations: Migration[]): Promise<string[]> {
   const db = isPostgres(base) ? base.withPlugin(new PostgresSchemaPlugin()) : base;
-  await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(
-    db,
-  );
+  const locked = <T>(work: (trx: Db) => Promise<T>): Promise<T> =>
+    db.transaction().execute(async (trx) => {
+      await lockForTransaction(trx, 'migrations');
+      return work(trx);
+    });
+  const done = await locked(async (trx) => {
+    await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(
+      trx,
+    );
+    const rows = await sql<{ name: string }>`select name from schema_migrations`.execute(trx);
+    return new Set(rows.rows.map((r) => r.name));
+  });
   const applied: string[] = [];
   for (const m of migrations) {
-    await db.transaction().execute(async (trx) => {
-      const done = await sql<{ name: string }>`select name from schema_migrations where name = ${m.name}`.execute(trx);
-      if (done.rows.length > 0) return;
+    if (done.has(m.name)) continue;
+    await locked(async (trx) => {
+      const again = await sql<{ name: string }>`select name from schema_migrations where name = ${m.name}`.execute(trx);
+      if (again.rows.length > 0) return;
       await m.up(trx);
       await sql`insert into schema_migrations (name, applied_at) values (${m.name}, ${Date.now()})`.execute(trx);
       applied.push(m.name);

@@ -6,10 +6,19 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DummyDriver, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, sql } from 'kysely';
-import { openTestDatabase } from '../testing/database.ts';
+import {
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  sql,
+} from 'kysely';
+import { openTestDatabase, testPostgresUrl } from '../testing/database.ts';
 import { changeStamp } from './index.ts';
-import { isPostgresUrl, PostgresSchemaPlugin } from './postgres.ts';
+import { isPostgresUrl, PostgresSchemaPlugin, postgresPool, type PoolOptions } from './postgres.ts';
+import { isDatabaseUnavailable } from './unavailable.ts';
 import { admit, release, type LimitRule } from './rateLimits.ts';
 
 describe('the PostgreSQL schema translation', () => {
@@ -134,5 +143,41 @@ describe('the database under test', () => {
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('time limits of PostgreSQL connections', () => {
+  const url = testPostgresUrl();
+  const skip = !url && 'needs PostgreSQL';
+  const withPool = async (options: PoolOptions, work: (db: Kysely<any>) => Promise<void>) => {
+    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: postgresPool(url!, { max: 1, ...options }) }) });
+    try {
+      await work(db);
+    } finally {
+      await db.destroy();
+    }
+  };
+  const backend = async (db: Kysely<any>) =>
+    (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0].pid;
+
+  it('a statement past its limit is cancelled by the server; the connection serves on', { skip }, async () => {
+    await withPool({ statementTimeMs: 200 }, async (db) => {
+      const before = await backend(db);
+      await assert.rejects(sql`select pg_sleep(5)`.execute(db), (e) => {
+        assert.equal((e as { code?: string }).code, '57014');
+        return isDatabaseUnavailable(e);
+      });
+      assert.equal(await backend(db), before);
+    });
+  });
+
+  it('a statement left unanswered drops its connection; the next query gets a new one', { skip }, async () => {
+    await withPool({ answerTimeMs: 300 }, async (db) => {
+      const before = await backend(db);
+      const started = Date.now();
+      await assert.rejects(sql`select pg_sleep(5)`.execute(db), (e) => isDatabaseUnavailable(e));
+      assert.ok(Date.now() - started < 3000, 'the wait ends at the limit, not with the statement');
+      assert.notEqual(await backend(db), before);
+    });
   });
 });

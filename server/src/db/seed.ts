@@ -5,7 +5,7 @@ import { scryptHasher, type PasswordHasher } from '../domain/password.ts';
 import type { Config } from '../config.ts';
 import { countAccounts, createAccount } from './accounts.ts';
 import { createRouter, type RouterRow } from './routers.ts';
-import type { Db } from './index.ts';
+import { lockForTransaction, type Db } from './index.ts';
 import { seedBusinessDemo } from './businessSeed.ts';
 import { createDriverRegistry } from '../routers/registry.ts';
 
@@ -34,7 +34,11 @@ export type DemoSeed = {
   routers: RouterRow[];
 };
 
-/** Seeds an empty database; answers null and changes nothing when any account exists. */
+/**
+ * Seeds an empty database; answers null and changes nothing when any account
+ * exists. Of several processes starting at once on one empty database, one
+ * seeds it and the others find it seeded.
+ */
 export async function seedDemo(
   db: Db,
   config: Config,
@@ -44,6 +48,8 @@ export async function seedDemo(
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hasher.hash(DEMO_PASSWORD)));
   const now = Date.now();
   const seed = await db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, 'demo-seed');
+    if ((await countAccounts(trx)) > 0) return null;
     const accounts: Record<string, number> = {};
     let ownerId: number | null = null;
     for (const [i, a] of DEMO_ACCOUNTS.entries()) {
@@ -79,6 +85,7 @@ export async function seedDemo(
     }
     return { accounts, routers };
   });
+  if (!seed) return null;
   await seedBusinessDemo(db, seed.routers, createDriverRegistry({ db }));
   return seed;
 }

@@ -50,3 +50,19 @@ export async function openTestDatabase(file?: string, migrations?: Migration[]):
   };
   return db;
 }
+
+/**
+ * A new empty schema on the test server and the address whose connections
+ * see only it, for tests that open one database several times at once, as
+ * processes starting together would. `drop` removes it.
+ */
+export async function emptyTestSchema(url: string): Promise<{ location: string; drop(): Promise<void> }> {
+  const schema = `qv_test_${randomBytes(8).toString('hex')}`;
+  await onServer(url, (admin) => sql`create schema ${sql.id(schema)}`.execute(admin));
+  return {
+    location: inSchema(url, schema),
+    drop: async () => {
+      await onServer(url, (admin) => sql`drop schema ${sql.id(schema)} cascade`.execute(admin));
+    },
+  };
+}
