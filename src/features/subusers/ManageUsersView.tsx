@@ -123,9 +123,9 @@ export function ManageUsersView({ onClose }: ToolViewProps) {
                   onPress={() => openEdit(item)}
                   style={styles.rowMain}
                   accessibilityRole="button"
-                  accessibilityLabel={`Edit ${item.username ?? ''}`}
+                  testID={`subusers.row.${item.username ?? ''}.edit`}
                 >
-                  <View style={styles.avatar}>
+                  <View style={styles.avatar} aria-hidden>
                     <Text style={styles.avatarText}>{avatarLetter(item.username)}</Text>
                   </View>
                   <View style={styles.lines}>
