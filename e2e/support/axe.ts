@@ -3,10 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
 // The two palettes are fixed by design: low contrast is reported, never failed on.
-// Names that hide their visible text (tool tiles, customer rows and batch toggles
-// named "Label: value") are reported until those controls are named by the texts
-// they draw, as the dashboard's figure cards and the developer card are.
-const REPORTED_ONLY = new Set(['color-contrast', 'label-content-name-mismatch']);
+const REPORTED_ONLY = new Set(['color-contrast']);
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** An element as a reader finds it: its test id (or selector) and the start of its text. */

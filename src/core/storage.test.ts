@@ -18,7 +18,7 @@ import {
 } from './storage';
 import { resetSecureStore, secureSnapshot } from '../testing/memorySecureStore';
 
-jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
+jest.mock('../platform/secureStore', () => jest.requireActual('../testing/memorySecureStore'));
 jest.mock('./config', () => ({ DEFAULT_SERVER: 'https://qv.example.test', APP_VERSION: '3.3.1' }));
 
 const kv = async () => Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));

@@ -8,7 +8,7 @@ import { RouterProvider, useRouters } from './RouterProvider';
 import { settleSelection } from './selection';
 
 jest.mock('../api/catalogue', () => ({ api: { routers: jest.fn() } }));
-jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
+jest.mock('../../platform/secureStore', () => jest.requireActual('../../testing/memorySecureStore'));
 
 const routers = api.routers as jest.Mock;
 const wrapper = ({ children }: { children: ReactNode }) => <RouterProvider>{children}</RouterProvider>;

@@ -2,10 +2,11 @@ import { useState } from 'react';
 
 import type { HotspotProfile } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
+import { FormField, FormSheet, TextField } from '../../shell/tools/FormSheet';
+import { useSubmit } from '../../shell/tools/useSubmit';
 import { GREEN, ON_GREEN } from './look';
 import { ProfileChips } from './ProfileChips';
 import { addHotspotUser } from './queries';
-import { Field, Sheet, TextField, useSubmit } from './Sheet';
 import { EMPTY_ADD_FORM, newUserOf, type AddForm } from './userForms';
 
 export type AddUserSheetProps = {
@@ -42,7 +43,7 @@ export function AddUserSheet({ visible, profiles, routerId, onClose, onAdded }: 
   };
 
   return (
-    <Sheet
+    <FormSheet
       visible={visible}
       title="Add Hotspot User"
       busy={busy}
@@ -74,13 +75,13 @@ export function AddUserSheet({ visible, profiles, routerId, onClose, onAdded }: 
         accessibilityLabel="Password"
         testID="users.add.password"
       />
-      <Field label="Profile">
+      <FormField label="Profile">
         <ProfileChips
           profiles={profiles}
           chosen={form.profile}
           onChoose={(name) => set({ profile: form.profile === name ? '' : name })}
         />
-      </Field>
-    </Sheet>
+      </FormField>
+    </FormSheet>
   );
 }

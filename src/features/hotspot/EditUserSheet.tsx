@@ -1,10 +1,11 @@
 import { useState } from 'react';
 
 import type { HotspotProfile, HotspotUser } from '../../core/api';
+import { FormField, FormSheet, TextField } from '../../shell/tools/FormSheet';
+import { useSubmit } from '../../shell/tools/useSubmit';
 import { BLUE } from './look';
 import { ProfileChips } from './ProfileChips';
 import { updateHotspotUser } from './queries';
-import { Field, Sheet, TextField, useSubmit } from './Sheet';
 import { changesOf, editFormOf, type EditForm } from './userForms';
 
 export type EditUserSheetProps = {
@@ -29,7 +30,7 @@ export function EditUserSheet({ user, profiles, routerId, onClose, onSaved }: Ed
     });
 
   return (
-    <Sheet
+    <FormSheet
       visible
       title={`Edit · ${user.name ?? ''}`}
       busy={busy}
@@ -58,9 +59,9 @@ export function EditUserSheet({ user, profiles, routerId, onClose, onSaved }: Ed
         accessibilityLabel="Comment"
         testID="users.edit.comment"
       />
-      <Field label="Profile">
+      <FormField label="Profile">
         <ProfileChips profiles={profiles} chosen={form.profile} onChoose={(profile) => set({ profile })} />
-      </Field>
-    </Sheet>
+      </FormField>
+    </FormSheet>
   );
 }

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RowButton } from '../../shell/tools/ToolList';
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -33,26 +34,22 @@ export const NetworkRow = memo(function NetworkRow({ text, onMakeStatic, onDelet
       </View>
       {text.tag ? <Text style={styles.tag}>{text.tag}</Text> : null}
       {onMakeStatic ? (
-        <Pressable
+        <RowButton
+          glyph="📌"
+          label={`Make ${text.main} static`}
           onPress={onMakeStatic}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={`Make ${text.main} static`}
+          outlined
           testID={testID ? `${testID}.static` : undefined}
-        >
-          <Text style={styles.buttonText}>📌</Text>
-        </Pressable>
+        />
       ) : null}
       {onDelete ? (
-        <Pressable
+        <RowButton
+          glyph="🗑"
+          label={`Delete ${text.main}`}
           onPress={onDelete}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={`Delete ${text.main}`}
+          outlined
           testID={testID ? `${testID}.delete` : undefined}
-        >
-          <Text style={styles.buttonText}>🗑</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -76,16 +73,4 @@ const makeStyles = (c: Palette) =>
     main: { color: c.text, fontFamily: 'monospace', fontWeight: weight.bold, fontSize: font.body },
     second: { color: c.textSub, fontSize: font.small },
     tag: { color: c.accent, fontSize: font.small, fontWeight: weight.bold },
-    button: {
-      width: 36,
-      height: 36,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: radius.sm,
-      backgroundColor: c.cardAlt,
-      borderColor: c.border,
-      borderWidth: 1,
-    },
-    pressed: { opacity: 0.6 },
-    buttonText: { fontSize: font.body },
   });

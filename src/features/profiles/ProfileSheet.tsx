@@ -1,10 +1,8 @@
-import { useRef, useState } from 'react';
-import { TextInput } from 'react-native';
+import { useState } from 'react';
 
-import { errorMessage } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
-import { FormField, FormSheet, useInputStyle } from '../../shell/tools/FormSheet';
-import { useTheme } from '../../shell/theme/ThemeProvider';
+import { FormSheet, TextField } from '../../shell/tools/FormSheet';
+import { useSubmit } from '../../shell/tools/useSubmit';
 import { EMPTY_PROFILE, profileOf, type ProfileFormState } from './profileForm';
 import { addHotspotProfile } from './queries';
 
@@ -18,45 +16,33 @@ export type ProfileSheetProps = {
 
 /** "New Profile". It stays mounted while hidden; only a successful create empties it. */
 export function ProfileSheet({ visible, routerId, onClose, onCreated }: ProfileSheetProps) {
-  const { colors } = useTheme();
-  const input = useInputStyle();
   const [form, setForm] = useState<ProfileFormState>(EMPTY_PROFILE);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const set = (patch: Partial<ProfileFormState>) => setForm((f) => ({ ...f, ...patch }));
+  const { busy, submit } = useSubmit();
 
-  const create = async () => {
+  const create = () => {
     const checked = profileOf(form);
     if ('error' in checked) {
       showAlert('Error', checked.error);
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+    void submit(async () => {
       await addHotspotProfile(checked.profile, routerId);
       setForm(EMPTY_PROFILE);
       onClose();
       onCreated();
-    } catch (e) {
-      showAlert('Error', errorMessage(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
   };
 
-  const text = (key: keyof ProfileFormState, label: string, placeholder: string) => (
-    <TextInput
-      style={input}
+  const text = (key: keyof ProfileFormState, label: string, placeholder: string, name: string, note?: string) => (
+    <TextField
+      label={label}
+      note={note}
       value={form[key]}
-      onChangeText={(value) => set({ [key]: value })}
+      onChangeText={(value) => setForm((f) => ({ ...f, [key]: value }))}
       placeholder={placeholder}
-      placeholderTextColor={colors.textMuted}
       autoCapitalize="none"
       autoCorrect={false}
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       testID={`profiles.form.${key}`}
     />
   );
@@ -68,16 +54,12 @@ export function ProfileSheet({ visible, routerId, onClose, onCreated }: ProfileS
       busy={busy}
       onCancel={onClose}
       confirmText="Create"
-      onConfirm={() => void create()}
+      onConfirm={create}
       testID="profiles.sheet"
     >
-      <FormField label="Name *">{text('name', 'Name', 'e.g. 1Hour')}</FormField>
-      <FormField label="Rate Limit " note="(up/down, e.g. 2M/2M)">
-        {text('rateLimit', 'Rate Limit', '2M/2M')}
-      </FormField>
-      <FormField label="Session Timeout " note="(e.g. 1h, 1d)">
-        {text('timeout', 'Session Timeout', 'optional')}
-      </FormField>
+      {text('name', 'Name *', 'e.g. 1Hour', 'Name')}
+      {text('rateLimit', 'Rate Limit ', '2M/2M', 'Rate Limit', '(up/down, e.g. 2M/2M)')}
+      {text('timeout', 'Session Timeout ', 'optional', 'Session Timeout', '(e.g. 1h, 1d)')}
     </FormSheet>
   );
 }

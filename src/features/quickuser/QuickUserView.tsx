@@ -1,12 +1,13 @@
-import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage, type HotspotProfile } from '../../core/api';
+import type { HotspotProfile } from '../../core/api';
 import { showAlert } from '../../platform/dialogs';
 import { ChoicePills } from '../../shell/tools/ChoicePills';
-import { FormField, useInputStyle } from '../../shell/tools/FormSheet';
+import { FormField, TextField } from '../../shell/tools/FormSheet';
 import type { ToolViewProps } from '../../shell/tools/toolTypes';
 import { ToolTitleBar } from '../../shell/tools/ToolTitleBar';
+import { useSubmit } from '../../shell/tools/useSubmit';
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -21,37 +22,27 @@ const NO_PROFILES: readonly HotspotProfile[] = [];
 export function QuickUserView({ onClose }: ToolViewProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const input = useInputStyle();
   // A failed load is not told: the row then offers no profiles.
   const { data, routerId } = useQuickUserProfiles();
   const profiles = data ?? NO_PROFILES;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [pick, setPick] = useState<Pick | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, submit } = useSubmit();
   const profile = chosenProfile(profiles, routerId, pick);
 
-  const create = async () => {
+  const create = () => {
     const checked = quickUserOf(username, password, profile);
     if ('error' in checked) {
       showAlert('Error', checked.error);
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+    void submit(async () => {
       await addQuickUser(checked.user, routerId);
       showAlert('Success', `User "${checked.user.name}" created`);
       setUsername('');
       setPassword('');
-    } catch (e) {
-      showAlert('Error', errorMessage(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -60,32 +51,27 @@ export function QuickUserView({ onClose }: ToolViewProps) {
       testID="tool.quickuser"
       contentStyle={styles.form}
     >
-      <FormField label="Username *">
-        <TextInput
-          style={input}
-          value={username}
-          onChangeText={setUsername}
-          placeholder="e.g. user01"
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Username"
-          testID="quickuser.username"
-        />
-      </FormField>
-      <FormField label="Password " note="(defaults to username)">
-        <TextInput
-          style={input}
-          value={password}
-          onChangeText={setPassword}
-          placeholder="optional"
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Password"
-          testID="quickuser.password"
-        />
-      </FormField>
+      <TextField
+        label="Username *"
+        value={username}
+        onChangeText={setUsername}
+        placeholder="e.g. user01"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="Username"
+        testID="quickuser.username"
+      />
+      <TextField
+        label="Password "
+        note="(defaults to username)"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="optional"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="Password"
+        testID="quickuser.password"
+      />
       <FormField label="Profile">
         {profiles.length > 0 ? (
           <ChoicePills
@@ -102,7 +88,7 @@ export function QuickUserView({ onClose }: ToolViewProps) {
       </FormField>
       <View style={styles.submitRow}>
         <Tappable
-          onPress={() => void create()}
+          onPress={create}
           disabled={busy}
           style={[styles.submit, busy && styles.dim]}
           accessibilityRole="button"

@@ -1,9 +1,7 @@
-import type { ComponentProps } from 'react';
-import { TextInput } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { ChoicePills } from '../../shell/tools/ChoicePills';
-import { FormField, FormSheet, useInputStyle } from '../../shell/tools/FormSheet';
-import { useTheme } from '../../shell/theme/ThemeProvider';
+import { FormField, FormSheet, TextField } from '../../shell/tools/FormSheet';
 import { currencyChoices, type RouterFormState } from './routerForm';
 
 export type RouterSheetProps = {
@@ -18,23 +16,21 @@ export type RouterSheetProps = {
 
 /** "Add Router" / "Edit Router": name, address, API credentials and currency. */
 export function RouterSheet({ visible, editing, form, onChange, busy, onClose, onSave }: RouterSheetProps) {
-  const { colors } = useTheme();
-  const input = useInputStyle();
   const set = (patch: Partial<RouterFormState>) => onChange({ ...form, ...patch });
   const field = (
     key: keyof RouterFormState,
     label: string,
+    name: string,
     placeholder: string,
-    extra: Partial<ComponentProps<typeof TextInput>> = {},
+    extra: Partial<TextInputProps> & { note?: string } = {},
   ) => (
-    <TextInput
-      style={input}
+    <TextField
+      label={label}
       value={form[key]}
       onChangeText={(text) => set({ [key]: text })}
       placeholder={placeholder}
-      placeholderTextColor={colors.textMuted}
       autoCorrect={false}
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       testID={`routers.form.${key}`}
       {...extra}
     />
@@ -50,18 +46,15 @@ export function RouterSheet({ visible, editing, form, onChange, busy, onClose, o
       onConfirm={onSave}
       testID="routers.sheet"
     >
-      <FormField label="Router Name *">{field('name', 'Router Name', 'e.g. Main Office')}</FormField>
-      <FormField label="IP Address *">{field('ip', 'IP Address', '192.168.1.1', { autoCapitalize: 'none' })}</FormField>
-      <FormField label="API Username *">
-        {field('api_user', 'API Username', 'admin', { autoCapitalize: 'none' })}
-      </FormField>
-      <FormField label="API Password " note={editing ? '(blank = keep)' : '*'}>
-        {field('api_pass', 'API Password', editing ? '(unchanged)' : 'Enter password', {
-          secureTextEntry: true,
-          autoCapitalize: 'none',
-        })}
-      </FormField>
-      <FormField label="API Port">{field('api_port', 'API Port', '8728', { keyboardType: 'numeric' })}</FormField>
+      {field('name', 'Router Name *', 'Router Name', 'e.g. Main Office')}
+      {field('ip', 'IP Address *', 'IP Address', '192.168.1.1', { autoCapitalize: 'none' })}
+      {field('api_user', 'API Username *', 'API Username', 'admin', { autoCapitalize: 'none' })}
+      {field('api_pass', 'API Password ', 'API Password', editing ? '(unchanged)' : 'Enter password', {
+        note: editing ? '(blank = keep)' : '*',
+        secureTextEntry: true,
+        autoCapitalize: 'none',
+      })}
+      {field('api_port', 'API Port', 'API Port', '8728', { keyboardType: 'numeric' })}
       <FormField label="Currency " note="(shown on sales & reports)">
         <ChoicePills
           choices={currencyChoices(form.currency).map((c) => ({ key: c, label: c }))}

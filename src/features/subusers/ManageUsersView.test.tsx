@@ -87,7 +87,7 @@ it('refuses a new sub-user without a password, sending nothing', async () => {
 
 it('edits with all nine flags and no password; the name cannot be changed', async () => {
   await show();
-  await act(async () => fireEvent.press(screen.getByLabelText('Edit ann')));
+  await tap('subusers.row.ann.edit');
   expect(screen.getByText('Edit User')).toBeTruthy();
   expect(screen.getByTestId('subusers.form.username').props.editable).toBe(false);
   await type('subusers.form.email', 'new@x.io');
@@ -102,7 +102,7 @@ it('edits with all nine flags and no password; the name cannot be changed', asyn
 it('hides the switches for a sub-admin and keeps the form open when the server refuses', async () => {
   update.mockRejectedValueOnce(new ApiError('You cannot give the sub-admin role', 'status', 403));
   await show();
-  await act(async () => fireEvent.press(screen.getByLabelText('Edit ann')));
+  await tap('subusers.row.ann.edit');
   await tap('subusers.role.sub-admin');
   expect(screen.queryByTestId('subusers.flag.allow_reports')).toBeNull();
   await tap('subusers.sheet.confirm');

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ChoicePills } from '../../shell/tools/ChoicePills';
-import { FormField, FormSheet, useInputStyle } from '../../shell/tools/FormSheet';
+import { FormField, FormSheet, TextField } from '../../shell/tools/FormSheet';
 import { font, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -22,7 +22,6 @@ export type SubUserSheetProps = {
 export function SubUserSheet({ visible, editing, form, onChange, busy, onClose, onSave }: SubUserSheetProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const input = useInputStyle();
   const set = (patch: Partial<SubUserFormState>) => onChange({ ...form, ...patch });
 
   return (
@@ -36,48 +35,41 @@ export function SubUserSheet({ visible, editing, form, onChange, busy, onClose, 
       onConfirm={onSave}
       testID="subusers.sheet"
     >
-      <FormField label="Username *">
-        <TextInput
-          style={[input, editing && styles.readOnly]}
-          value={form.username}
-          onChangeText={(username) => set({ username })}
-          editable={!editing}
-          placeholder="username"
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Username"
-          testID="subusers.form.username"
-        />
-      </FormField>
-      <FormField label="Password " note={editing ? '(blank = keep)' : '*'}>
-        <TextInput
-          style={input}
-          value={form.password}
-          onChangeText={(password) => set({ password })}
-          placeholder={editing ? '(unchanged)' : 'password'}
-          placeholderTextColor={colors.textMuted}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Password"
-          testID="subusers.form.password"
-        />
-      </FormField>
-      <FormField label="Email">
-        <TextInput
-          style={input}
-          value={form.email}
-          onChangeText={(email) => set({ email })}
-          placeholder="optional"
-          placeholderTextColor={colors.textMuted}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Email"
-          testID="subusers.form.email"
-        />
-      </FormField>
+      <TextField
+        label="Username *"
+        style={editing && styles.readOnly}
+        value={form.username}
+        onChangeText={(username) => set({ username })}
+        editable={!editing}
+        placeholder="username"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="Username"
+        testID="subusers.form.username"
+      />
+      <TextField
+        label="Password "
+        note={editing ? '(blank = keep)' : '*'}
+        value={form.password}
+        onChangeText={(password) => set({ password })}
+        placeholder={editing ? '(unchanged)' : 'password'}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="Password"
+        testID="subusers.form.password"
+      />
+      <TextField
+        label="Email"
+        value={form.email}
+        onChangeText={(email) => set({ email })}
+        placeholder="optional"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="Email"
+        testID="subusers.form.email"
+      />
       <FormField label="Role">
         <ChoicePills
           choices={ROLES.map((r) => ({ key: r, label: r }))}

@@ -72,15 +72,9 @@ type Styles = ReturnType<typeof makeStyles>;
 
 function TileRow({ tile, styles, onPress }: { tile: ToolTile; styles: Styles; onPress: () => void }) {
   return (
-    <Tappable
-      onPress={onPress}
-      scaleTo={0.97}
-      style={styles.tile}
-      testID={`quick.tile.${tile.id}`}
-      accessibilityLabel={`${tile.label}, ${tile.desc}`}
-    >
+    <Tappable onPress={onPress} scaleTo={0.97} style={styles.tile} testID={`quick.tile.${tile.id}`}>
       <LinearGradient colors={tile.accent} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconBox}>
-        <Text style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
+        <Text style={styles.icon} aria-hidden>
           {tile.icon}
         </Text>
       </LinearGradient>
@@ -92,7 +86,7 @@ function TileRow({ tile, styles, onPress }: { tile: ToolTile; styles: Styles; on
           {tile.desc}
         </Text>
       </View>
-      <Text style={styles.chevron} importantForAccessibility="no" accessibilityElementsHidden>
+      <Text style={styles.chevron} aria-hidden>
         ›
       </Text>
     </Tappable>

@@ -42,7 +42,6 @@ export const BatchCard = memo(function BatchCard({
         scaleTo={0.99}
         style={styles.header}
         accessibilityRole="button"
-        accessibilityLabel={`${name ?? profile}, ${batch.count ?? 0} vouchers`}
         accessibilityState={{ expanded }}
         testID={`vouchers.batch.${id}.toggle`}
       >
@@ -58,7 +57,9 @@ export const BatchCard = memo(function BatchCard({
           <Text style={styles.time}>{formatDate(batch.created_at ?? '')}</Text>
         </View>
         <Text style={[styles.badge, styles.count]}>{batch.count ?? 0}</Text>
-        <Text style={styles.chevron}>{expanded ? '▲' : '▼'}</Text>
+        <Text style={styles.chevron} aria-hidden>
+          {expanded ? '▲' : '▼'}
+        </Text>
       </Tappable>
       {expanded ? (
         <View style={styles.body}>

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, StyleSheet, Text, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { Tappable } from '../../shell/widgets/Tappable';
+import { useSlideUp } from '../../shell/widgets/useSlideUp';
 
 export type SheetFrameProps = {
   visible: boolean;
@@ -23,22 +24,7 @@ export type SheetFrameProps = {
 export function SheetFrame({ visible, title, onBack, onClose, subtitle, children, testID }: SheetFrameProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const [rise] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!visible) return;
-    rise.setValue(0);
-    const slide = Animated.timing(rise, {
-      toValue: 1,
-      duration: 260,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, rise]);
-
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  const translateY = useSlideUp(visible);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onBack} aria-label={title}>
       <View style={styles.overlay}>

@@ -1,10 +1,21 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { font, radius, space, weight } from '../tokens';
 import type { Palette } from '../theme/palette';
 import { useTheme } from '../theme/ThemeProvider';
 import { Tappable } from '../widgets/Tappable';
+import { useSlideUp } from '../widgets/useSlideUp';
 
 export type FormSheetProps = {
   visible: boolean;
@@ -43,22 +54,7 @@ export function FormSheet({
 }: FormSheetProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const [rise] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!visible) return;
-    rise.setValue(0);
-    const slide = Animated.timing(rise, {
-      toValue: 1,
-      duration: 260,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, rise]);
-
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  const translateY = useSlideUp(visible);
   const part = (name: string) => (testID ? `${testID}.${name}` : undefined);
   const confirm = (
     <Tappable
@@ -143,6 +139,17 @@ export function FormField({ label, note, children }: { label: string; note?: str
       </Text>
       {children}
     </View>
+  );
+}
+
+/** A labelled text field of a form; the rest of the props go to the text input (a given style adds to its look). */
+export function TextField({ label, note, style, ...input }: { label: string; note?: string } & TextInputProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => fieldStyles(colors), [colors]);
+  return (
+    <FormField label={label} note={note}>
+      <TextInput style={[styles.input, style]} placeholderTextColor={colors.textMuted} {...input} />
+    </FormField>
   );
 }
 

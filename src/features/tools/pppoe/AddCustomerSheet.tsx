@@ -1,11 +1,28 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { errorMessage } from '../../../core/api/errors';
 import { showAlert } from '../../../platform/dialogs';
+import { useSubmit } from '../../../shell/tools/useSubmit';
 import { addPppoeCustomer, fetchPppoeProfiles } from '../queries';
 import { EMPTY_ADD_FORM, newCustomerRequest, type AddForm } from './forms';
-import { ActionButton, BLUE, Chips, Field, Input, SheetFrame, useSheetStyles } from './SheetParts';
+import {
+  ActionButton,
+  BLUE,
+  Chips,
+  Field,
+  Input,
+  Inputs,
+  SheetFrame,
+  useSheetStyles,
+  type InputSpec,
+} from './SheetParts';
+
+const ACCOUNT_FIELDS: readonly InputSpec<keyof AddForm>[] = [
+  { key: 'name', label: 'Username *', autoCapitalize: 'none', autoCorrect: false },
+  { key: 'password', label: 'Password', secureTextEntry: true, autoCapitalize: 'none' },
+  { key: 'full_name', label: 'Full name', autoCapitalize: 'none' },
+  { key: 'phone', label: 'Phone', autoCapitalize: 'none', keyboardType: 'phone-pad' },
+];
 
 export type AddCustomerSheetProps = {
   routerId: string | null;
@@ -19,8 +36,7 @@ export function AddCustomerSheet({ routerId, onClose, onAdded }: AddCustomerShee
   const styles = useSheetStyles();
   const [form, setForm] = useState<AddForm>(EMPTY_ADD_FORM);
   const [profiles, setProfiles] = useState<string[] | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit, isRunning } = useSubmit();
 
   useEffect(() => {
     let alive = true;
@@ -39,23 +55,12 @@ export function AddCustomerSheet({ routerId, onClose, onAdded }: AddCustomerShee
   const set = (field: keyof AddForm) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
 
   const add = async () => {
-    if (busyRef.current) return;
+    if (isRunning()) return;
     if (form.name.trim() === '') {
       showAlert('Error', 'Username is required');
       return;
     }
-    busyRef.current = true;
-    setBusyState(true);
-    try {
-      await addPppoeCustomer(newCustomerRequest(form), routerId);
-    } catch (e) {
-      showAlert('Error', errorMessage(e));
-      return;
-    } finally {
-      busyRef.current = false;
-      setBusyState(false);
-    }
-    onAdded();
+    if (await submit(() => addPppoeCustomer(newCustomerRequest(form), routerId))) onAdded();
   };
 
   return (
@@ -63,37 +68,7 @@ export function AddCustomerSheet({ routerId, onClose, onAdded }: AddCustomerShee
       <Text style={styles.title} accessibilityRole="header">
         New PPPoE Customer
       </Text>
-      <Input
-        label="Username *"
-        value={form.name}
-        onChangeText={set('name')}
-        autoCapitalize="none"
-        autoCorrect={false}
-        testID="pppoe.add.name"
-      />
-      <Input
-        label="Password"
-        value={form.password}
-        onChangeText={set('password')}
-        secureTextEntry
-        autoCapitalize="none"
-        testID="pppoe.add.password"
-      />
-      <Input
-        label="Full name"
-        value={form.full_name}
-        onChangeText={set('full_name')}
-        autoCapitalize="none"
-        testID="pppoe.add.full_name"
-      />
-      <Input
-        label="Phone"
-        value={form.phone}
-        onChangeText={set('phone')}
-        autoCapitalize="none"
-        keyboardType="phone-pad"
-        testID="pppoe.add.phone"
-      />
+      <Inputs specs={ACCOUNT_FIELDS} values={form} onChange={set} testIDPrefix="pppoe.add" />
       {profiles ? (
         <Field label="Package (profile)">
           <Chips

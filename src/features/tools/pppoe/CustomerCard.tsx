@@ -20,13 +20,7 @@ export const CustomerCard = memo(function CustomerCard({ customer: c, symbol, co
   const subline = [`@${c.name ?? ''}`, c.package, c.phone].filter(Boolean).join(' · ');
   const status = c.disabled ? 'DISABLED' : expiryText(c.days_left);
   return (
-    <Tappable
-      onPress={() => onOpen(c)}
-      scaleTo={0.98}
-      style={styles.card}
-      accessibilityLabel={`${displayName(c)}, ${status}`}
-      testID={`pppoe.row.${c.name ?? ''}`}
-    >
+    <Tappable onPress={() => onOpen(c)} scaleTo={0.98} style={styles.card} testID={`pppoe.row.${c.name ?? ''}`}>
       <View style={[styles.dot, { backgroundColor: c.disabled ? '#ef4444' : '#10b981' }]} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

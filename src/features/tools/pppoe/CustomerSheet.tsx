@@ -9,9 +9,30 @@ import { deletePppoeCustomer, payPppoeCustomer, savePppoeCustomer, setPppoeCusto
 import { displayName, expiryColor, expiryText, paymentAmount } from './billing';
 import { billingRequest, editFormOf, METHODS, MONTHS, type EditField, type EditForm } from './forms';
 import { shareReceipt } from './shareReceipt';
-import { ActionButton, AMBER, BLUE, Chips, GREEN, Input, RED, SheetFrame, useSheetStyles, Field } from './SheetParts';
+import {
+  ActionButton,
+  AMBER,
+  BLUE,
+  Chips,
+  Field,
+  GREEN,
+  Input,
+  Inputs,
+  RED,
+  SheetFrame,
+  useSheetStyles,
+  type InputSpec,
+} from './SheetParts';
 
 type Mode = 'menu' | 'pay' | 'edit';
+
+const editFields = (symbol: string): readonly InputSpec<EditField>[] => [
+  { key: 'full_name', label: 'Full name' },
+  { key: 'phone', label: 'Phone', keyboardType: 'phone-pad' },
+  { key: 'address', label: 'Address' },
+  { key: 'monthly_fee', label: `Monthly fee (${symbol})`, keyboardType: 'numeric' },
+  { key: 'expiry', label: 'Expiry (YYYY-MM-DD)', placeholder: '2026-08-15', autoCapitalize: 'none' },
+];
 
 export type CustomerSheetProps = {
   customer: PppoeCustomer;
@@ -202,35 +223,7 @@ export function CustomerSheet({ customer, symbol, routerId, onClose, onChanged }
 
       {mode === 'edit' ? (
         <>
-          <Input
-            label="Full name"
-            value={form.full_name}
-            onChangeText={edit('full_name')}
-            testID="pppoe.edit.full_name"
-          />
-          <Input
-            label="Phone"
-            value={form.phone}
-            onChangeText={edit('phone')}
-            keyboardType="phone-pad"
-            testID="pppoe.edit.phone"
-          />
-          <Input label="Address" value={form.address} onChangeText={edit('address')} testID="pppoe.edit.address" />
-          <Input
-            label={`Monthly fee (${symbol})`}
-            value={form.monthly_fee}
-            onChangeText={edit('monthly_fee')}
-            keyboardType="numeric"
-            testID="pppoe.edit.monthly_fee"
-          />
-          <Input
-            label="Expiry (YYYY-MM-DD)"
-            value={form.expiry}
-            onChangeText={edit('expiry')}
-            placeholder="2026-08-15"
-            autoCapitalize="none"
-            testID="pppoe.edit.expiry"
-          />
+          <Inputs specs={editFields(symbol)} values={form} onChange={edit} testIDPrefix="pppoe.edit" />
           <ActionButton label="Save" color={BLUE} filled busy={busy} onPress={save} testID="pppoe.edit.save" />
           {back}
         </>

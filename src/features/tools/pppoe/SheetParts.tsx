@@ -80,6 +80,27 @@ export function Input({ label, ...props }: TextInputProps & { label: string }) {
   );
 }
 
+/** One text field of a form kept as a record of strings: which entry it edits and how it is drawn. */
+export type InputSpec<K extends string> = { key: K; label: string } & Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'testID'
+>;
+
+export type InputsProps<K extends string> = {
+  specs: readonly InputSpec<K>[];
+  values: Readonly<Record<K, string>>;
+  onChange: (key: K) => (text: string) => void;
+  /** Each field's test id is this, a dot and its key. */
+  testIDPrefix: string;
+};
+
+/** The text fields of a form, one after another. */
+export function Inputs<K extends string>({ specs, values, onChange, testIDPrefix }: InputsProps<K>) {
+  return specs.map(({ key, ...props }) => (
+    <Input key={key} value={values[key]} onChangeText={onChange(key)} testID={`${testIDPrefix}.${key}`} {...props} />
+  ));
+}
+
 export type ChipsProps = {
   options: readonly string[];
   chosen: string | null;
