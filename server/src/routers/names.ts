@@ -12,7 +12,6 @@ const USER_NAME_RE = /^[!-~](?:[ -~]{0,62}[!-~])?$/;
 /** Passwords: printable ASCII without blanks or quotes. */
 const PASSWORD_RE = /^[!#-&(-~]{0,64}$/;
 /** Free text: no control characters, at most 255 characters. */
-// eslint-disable-next-line no-control-regex
 const COMMENT_RE = /^[^\u0000-\u001f\u007f]{0,255}$/;
 /** "rx/tx" rates with optional k/M/G units, optionally followed by burst settings. */
 const RATE_LIMIT_RE = /^\d+(?:\.\d+)?[kKMG]?(?:\/\d+(?:\.\d+)?[kKMG]?)?(?: \S+){0,5}$/;

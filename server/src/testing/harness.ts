@@ -27,7 +27,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 export type InjectResult = {
   status: number;
   /** Parsed JSON body; undefined when the body is empty or not JSON. */
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json: any;
   body: string;
   headers: Record<string, string | string[] | number | undefined>;
 };

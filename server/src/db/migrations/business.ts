@@ -4,7 +4,6 @@ import type { Migration } from './index.ts';
 
 export const businessMigration: Migration = {
   name: '0100_business',
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>) {
     await db.schema
       .createTable('voucher_jobs')

@@ -10,7 +10,6 @@ import { routerSystemMigration } from './routeros_0002.ts';
 
 export type Migration = {
   name: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   up(db: Kysely<any>): Promise<void>;
 };
 

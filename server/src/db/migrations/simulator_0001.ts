@@ -6,7 +6,6 @@ import type { Migration } from './index.ts';
 
 export const simulatorMigration: Migration = {
   name: 'simulator_0001',
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>) {
     await db.schema
       .createTable('sim_router')
