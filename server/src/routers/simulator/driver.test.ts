@@ -14,6 +14,8 @@ import { SimulatedDriver } from './driver.ts';
 import { seedSimulator, setSimulatedReachable } from './seed.ts';
 import { openSimulatorDb } from './testDb.ts';
 import { TICK_MS } from './dynamics.ts';
+import { isPostgres } from '../../db/postgres.ts';
+import { sql } from 'kysely';
 
 const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
 
@@ -301,6 +303,44 @@ describe('one simulated router reached by several server processes at once', () 
     assert.ok(once.active.length > 0, 'the tick brought sessions');
     assert.deepEqual(await run(8), once);
   });
+
+  it('a tick records the first login and address of every user it logs in', async () => {
+    let clock = T0;
+    const { driver } = await fresh('r-1', () => clock);
+    const before = new Set((await driver.listHotspotActive()).map((s) => s.user));
+    clock = T0 + 3 * TICK_MS;
+    const started = (await driver.listHotspotActive()).filter((s) => !before.has(s.user));
+    assert.ok(started.length > 0, 'the tick brought sessions');
+    const users = new Map((await driver.listHotspotUsers()).map((u) => [u.name, u]));
+    for (const s of started) {
+      const u = users.get(s.user);
+      assert.equal(u?.macAddress, s.macAddress, s.user);
+      assert.ok(u?.firstLoginAt !== null && u!.firstLoginAt <= clock, s.user);
+    }
+  });
+
+  it(
+    'a read does not queue behind a change holding the router, and the tick follows',
+    { timeout: 20_000 },
+    async (t) => {
+      let clock = T0;
+      const { db, driver } = await fresh('r-1', () => clock);
+      if (!isPostgres(db)) return t.skip('SQLite has one writer at a time');
+      const ids = (sessions: { id: string }[]) => sessions.map((s) => s.id);
+      const before = ids(await driver.listHotspotActive());
+      clock = T0 + 3 * TICK_MS;
+      // The change's transaction stays open until the read has answered: a read
+      // waiting for the router's row would never answer.
+      const seen = await db.transaction().execute(async (tx) => {
+        await sql`select 1 from sim_router where router_id = 'r-1' for update`.execute(tx);
+        return ids(await driver.listHotspotActive());
+      });
+      assert.deepEqual(seen, before);
+      const after = ids(await driver.listHotspotActive());
+      assert.notDeepEqual(after, before, 'the next read applies the tick');
+      await db.destroy();
+    },
+  );
 
   it('changes to one user sent at the same moment are all kept', async () => {
     const { driver } = await fresh();

@@ -102,9 +102,8 @@ export class SimulatedDriver implements RouterDriver {
     private readonly firstSeen: { reachable?: boolean; identity?: string } = {},
   ) {}
 
-  /** The router's row, seeded on first sight, advanced when a tick is due. */
-  private async state(): Promise<SimRouterRow> {
-    const now = this.now();
+  /** The router's row, seeded on first sight. */
+  private async seeded(now: number): Promise<SimRouterRow> {
     let row = await getRouter(this.db, this.routerId);
     if (!row) {
       try {
@@ -119,11 +118,19 @@ export class SimulatedDriver implements RouterDriver {
       row = (await getRouter(this.db, this.routerId))!;
     }
     if (!row.reachable) throw new RouterUnreachableError();
+    return row;
+  }
+
+  /** The router's row for a read, advanced when a tick is due. */
+  private async state(): Promise<SimRouterRow> {
+    const now = this.now();
+    const row = await this.seeded(now);
     if (now - row.last_tick >= TICK_MS) {
-      // Two requests (two server processes) may find the tick due at once:
-      // the second waits for the first and then finds it done.
+      // Where another request (of this process or another) holds the row, a
+      // tick or a change is under way: a read does not queue behind it and
+      // sees what was last committed; the tick is left to whoever runs next.
       await this.db.transaction().execute(async (tx) => {
-        const fresh = await lockRouter(tx, this.routerId);
+        const fresh = await lockRouter(tx, this.routerId, { skipLocked: true });
         if (fresh && now - fresh.last_tick >= TICK_MS) await advance(tx, fresh, now);
       });
     }
@@ -131,11 +138,15 @@ export class SimulatedDriver implements RouterDriver {
   }
 
   private async write<T>(work: (tx: SimExec, router: SimRouterRow) => Promise<T>): Promise<T> {
-    const router = await this.state();
+    const now = this.now();
+    await this.seeded(now);
     // Changes read items and write them back: they take turns with each
-    // other and with the tick, so none is lost.
+    // other and with the tick, so none is lost. A due tick runs first, under
+    // the same lock.
     return this.db.transaction().execute(async (tx) => {
-      await lockRouter(tx, this.routerId);
+      const router = await lockRouter(tx, this.routerId);
+      if (!router) throw new RouterUnreachableError();
+      if (now - router.last_tick >= TICK_MS) await advance(tx, router, now);
       return work(tx, router);
     });
   }

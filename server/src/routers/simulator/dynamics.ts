@@ -8,10 +8,14 @@ import { between, hash32, pick, prng, randomMac } from './random.ts';
 import {
   getItemByKey,
   insertItems,
+  insertMenuItems,
+  itemsByKeys,
   listItems,
   removeItems,
   updateItem,
+  updateItems,
   type MenuData,
+  type NewItem,
   type SimExec,
   type SimRouterRow,
   type StoredSession,
@@ -59,6 +63,18 @@ export async function endSession(
   await removeItems(ex, routerId, 'hotspot-active', [rid]);
 }
 
+/** The index of the first item whose id is `rid` or more (items in order of their ids). */
+function firstAtOrAfter(items: { rid: number }[], rid: number): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (items[mid].rid < rid) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 export async function advance(ex: SimExec, router: SimRouterRow, now: number): Promise<void> {
   const steps = Math.min(MAX_STEPS, Math.floor((now - router.last_tick) / TICK_MS));
   if (steps <= 0) return;
@@ -67,40 +83,34 @@ export async function advance(ex: SimExec, router: SimRouterRow, now: number): P
   const endChance = 1 - (1 - END_CHANCE) ** steps;
 
   const sessions = await listItems(ex, id, 'hotspot-active');
+  // The tick holds the router's row: it reads what it needs in a few queries
+  // and writes the new sessions together, so that it stays short.
+  const sessionUsers = await itemsByKeys(
+    ex,
+    id,
+    'hotspot-user',
+    sessions.map((s) => s.data.user),
+  );
   let remaining = 0;
   for (const s of sessions) {
-    const user = await getItemByKey(ex, id, 'hotspot-user', s.data.user);
+    const user = sessionUsers.get(s.data.user);
     const exhausted = user ? !canLogIn(creditSession(user.data, s.data, now)) : true;
     const ends = !user || exhausted || user.data.disabled || (!s.data.held && rng() < endChance);
     if (ends) await endSession(ex, id, s.rid, s.data, now);
     else remaining++;
   }
 
-  const bounds = await ex
-    .selectFrom('sim_item')
-    .select((eb) => [
-      eb.fn.min<number>('rid').as('lo'),
-      eb.fn.max<number>('rid').as('hi'),
-      eb.fn.countAll<number>().as('n'),
-    ])
-    .where('router_id', '=', id)
-    .where('menu', '=', 'hotspot-user')
-    .executeTakeFirstOrThrow();
-  const target = Math.min(MAX_ACTIVE, Math.round(Number(bounds.n) * ACTIVE_SHARE));
+  // In the order of their ids, as they stand after the sessions that ended.
+  const users = await listItems(ex, id, 'hotspot-user');
+  const target = Math.min(MAX_ACTIVE, Math.round(users.length * ACTIVE_SHARE));
   const online = new Set(sessions.map((s) => s.data.user));
-  for (let attempt = 0; remaining < target && attempt < (target - remaining) * 3 && bounds.lo !== null; attempt++) {
-    const from = between(rng, Number(bounds.lo), Number(bounds.hi));
-    const row = await ex
-      .selectFrom('sim_item')
-      .select(['rid', 'data'])
-      .where('router_id', '=', id)
-      .where('menu', '=', 'hotspot-user')
-      .where('rid', '>=', from)
-      .orderBy('rid')
-      .limit(1)
-      .executeTakeFirst();
+  const updates: { rid: number; data: MenuData['hotspot-user'] }[] = [];
+  const started: NewItem[] = [];
+  for (let attempt = 0; remaining < target && attempt < (target - remaining) * 3 && users.length > 0; attempt++) {
+    const from = between(rng, users[0].rid, users[users.length - 1].rid);
+    const row = users[firstAtOrAfter(users, from)];
     if (!row) continue;
-    const user = JSON.parse(row.data) as MenuData['hotspot-user'];
+    const user = row.data;
     if (online.has(user.name) || !canLogIn(user)) continue;
     online.add(user.name);
     remaining++;
@@ -108,13 +118,13 @@ export async function advance(ex: SimExec, router: SimRouterRow, now: number): P
     const startedAt = now - Math.floor(rng() * TICK_MS);
     const address = `10.5.${between(rng, 50, 53)}.${between(rng, 2, 254)}`;
     const loginBy = pick(rng, ['http-chap', 'cookie', 'mac-cookie']);
-    await updateItem(ex, id, 'hotspot-user', row.rid, {
-      ...user,
-      macAddress: mac,
-      firstLoginAt: user.firstLoginAt ?? startedAt,
+    updates.push({
+      rid: row.rid,
+      data: { ...user, macAddress: mac, firstLoginAt: user.firstLoginAt ?? startedAt },
     });
-    await insertItems(ex, id, 'hotspot-active', [
+    started.push(
       {
+        menu: 'hotspot-active',
         key: user.name,
         data: {
           user: user.name,
@@ -126,11 +136,15 @@ export async function advance(ex: SimExec, router: SimRouterRow, now: number): P
           loginBy,
         },
       },
-    ]);
-    await insertItems(ex, id, 'hotspot-host', [{ key: null, data: { macAddress: mac, address, user: user.name } }]);
+      { menu: 'hotspot-host', key: null, data: { macAddress: mac, address, user: user.name } },
+    );
     if (loginBy !== 'http-chap')
-      await insertItems(ex, id, 'hotspot-cookie', [{ key: null, data: { user: user.name, macAddress: mac } }]);
+      started.push({ menu: 'hotspot-cookie', key: null, data: { user: user.name, macAddress: mac } });
   }
+  // The new sessions are written together, with the ids they would have had
+  // one by one: the tick holds the router's row, so it is kept short.
+  await updateItems(ex, id, 'hotspot-user', updates);
+  await insertMenuItems(ex, id, started);
   await ex.updateTable('sim_router').set({ last_tick: now }).where('router_id', '=', id).execute();
 }
 

@@ -97,13 +97,19 @@ export async function getRouter(ex: SimExec, routerId: string): Promise<SimRoute
  * The router's row, read for a change: on PostgreSQL it stays locked until the
  * transaction ends, so writers to one router take turns (each reads what the
  * one before committed) as they do on SQLite, which has one writer at a time.
+ * With `skipLocked`, a row another transaction holds is not waited for: the
+ * answer is then undefined.
  */
-export async function lockRouter(tx: SimExec, routerId: string): Promise<SimRouterRow | undefined> {
+export async function lockRouter(
+  tx: SimExec,
+  routerId: string,
+  o: { skipLocked?: boolean } = {},
+): Promise<SimRouterRow | undefined> {
   const row = await tx
     .selectFrom('sim_router')
     .selectAll()
     .where('router_id', '=', routerId)
-    .$if(isPostgres(tx), (q) => q.forUpdate())
+    .$if(isPostgres(tx), (q) => (o.skipLocked ? q.forUpdate().skipLocked() : q.forUpdate()))
     .executeTakeFirst();
   return row ? { ...row, boot_at: Number(row.boot_at), last_tick: Number(row.last_tick) } : undefined;
 }
@@ -153,6 +159,27 @@ export function getItemByKey<M extends Menu>(ex: SimExec, routerId: string, menu
   return findItem(ex, routerId, menu, { key });
 }
 
+/** The menu's items with the given keys, by key. */
+export async function itemsByKeys<M extends Menu>(
+  ex: SimExec,
+  routerId: string,
+  menu: M,
+  keys: string[],
+): Promise<Map<string, Item<M>>> {
+  const found = new Map<string, Item<M>>();
+  for (let i = 0; i < keys.length; i += 500) {
+    const rows = await ex
+      .selectFrom('sim_item')
+      .select(['rid', 'key', 'data'])
+      .where('router_id', '=', routerId)
+      .where('menu', '=', menu)
+      .where('key', 'in', keys.slice(i, i + 500))
+      .execute();
+    for (const r of rows) if (r.key !== null) found.set(r.key, { rid: r.rid, data: JSON.parse(r.data) as MenuData[M] });
+  }
+  return found;
+}
+
 /** Keys among `keys` that already exist in the menu. */
 export async function existingKeys(ex: SimExec, routerId: string, menu: Menu, keys: string[]): Promise<Set<string>> {
   const found = new Set<string>();
@@ -170,13 +197,28 @@ export async function existingKeys(ex: SimExec, routerId: string, menu: Menu, ke
   return found;
 }
 
+/** An item to insert into any menu. */
+export type NewItem = { [M in Menu]: { menu: M; key: string | null; data: MenuData[M] } }[Menu];
+
 /** Inserts items, allocating their ids from the router's counter. Answers the rids. */
-export async function insertItems<M extends Menu>(
+export function insertItems<M extends Menu>(
   ex: SimExec,
   routerId: string,
   menu: M,
   items: { key: string | null; data: MenuData[M] }[],
 ): Promise<number[]> {
+  return insertMenuItems(
+    ex,
+    routerId,
+    items.map((it) => ({ menu, key: it.key, data: it.data }) as NewItem),
+  );
+}
+
+/**
+ * Inserts items of any menus, their ids allocated in the order given (as
+ * inserting them one by one would), in a few statements.
+ */
+export async function insertMenuItems(ex: SimExec, routerId: string, items: NewItem[]): Promise<number[]> {
   if (items.length === 0) return [];
   // One statement takes the ids, so two writers at once (PostgreSQL runs them
   // side by side) never get the same ones.
@@ -189,7 +231,7 @@ export async function insertItems<M extends Menu>(
   const first = taken.next_id - items.length;
   const rows = items.map((it, i) => ({
     router_id: routerId,
-    menu,
+    menu: it.menu,
     rid: first + i,
     key: it.key,
     data: JSON.stringify(it.data),
@@ -201,6 +243,33 @@ export async function insertItems<M extends Menu>(
       .execute();
   }
   return rows.map((r) => r.rid);
+}
+
+/** Rewrites several items of one menu, in one statement for each few hundred. */
+export async function updateItems<M extends Menu>(
+  ex: SimExec,
+  routerId: string,
+  menu: M,
+  items: { rid: number; data: MenuData[M] }[],
+): Promise<void> {
+  for (let i = 0; i < items.length; i += 200) {
+    const part = items.slice(i, i + 200);
+    await ex
+      .updateTable('sim_item')
+      .set((eb) => {
+        let c = eb.case('rid').when(part[0].rid).then(JSON.stringify(part[0].data));
+        for (const it of part.slice(1)) c = c.when(it.rid).then(JSON.stringify(it.data));
+        return { data: c.else(eb.ref('data')).end() };
+      })
+      .where('router_id', '=', routerId)
+      .where('menu', '=', menu)
+      .where(
+        'rid',
+        'in',
+        part.map((it) => it.rid),
+      )
+      .execute();
+  }
 }
 
 export async function updateItem<M extends Menu>(
