@@ -159,18 +159,35 @@ async function signedInProfile(profile, url, username) {
   dropCaches(profile);
 }
 
+const AUTOGROUP = '/proc/self/autogroup';
+
 /**
- * Raises this process's priority; the server and browsers started after it inherit it (on Linux
- * a thread's niceness passes to the threads and processes it creates). Answers the niceness in
- * force.
+ * Raises the priority of the loads: this process's niceness, which the server and browsers started
+ * after it inherit, and, where the kernel groups processes by session for scheduling (Linux
+ * autogroups), the niceness of this session's group, since niceness alone orders processes only
+ * within their group. Browsers set their threads' niceness themselves; the group's counts for all
+ * of them. Answers what is in force and a function that puts the group's niceness back.
  */
 function raisePriority() {
   try {
     os.setPriority(0, NICENESS);
   } catch {
-    // not permitted: measure at the usual priority
+    // not permitted: the usual priority
   }
-  return os.getPriority(0);
+  let group;
+  let restore = () => {};
+  try {
+    const before = /nice\s+(-?\d+)/.exec(fs.readFileSync(AUTOGROUP, 'utf8'))?.[1];
+    fs.writeFileSync(AUTOGROUP, String(NICENESS));
+    group = /nice\s+(-?\d+)/.exec(fs.readFileSync(AUTOGROUP, 'utf8'))?.[1];
+    if (before !== undefined) restore = () => fs.writeFileSync(AUTOGROUP, before);
+  } catch {
+    // no autogroups here, or not permitted
+  }
+  return {
+    niceness: `${os.getPriority(0)}${group !== undefined ? `, session group ${group}` : ''}`,
+    restore,
+  };
 }
 
 /** The commit a web export was built from, for the printout (undefined outside a git checkout). */
@@ -220,7 +237,7 @@ export async function measureColdStart({
         outputDir: path.join(WORK, 'start-other-web'),
       })
     : undefined;
-  const niceness = raisePriority();
+  const priority = raisePriority();
   const app = await startBenchServer({ port, webDir: appWeb });
   const blank = await serveStatic(blankWeb);
   const other = otherWeb ? await startBenchServer({ port: otherPort, webDir: otherWeb }) : undefined;
@@ -260,13 +277,14 @@ export async function measureColdStart({
     await app.stop();
     await blank.stop();
     await other?.stop();
+    priority.restore();
     fs.rmSync(profiles, { recursive: true, force: true });
   }
   return {
     results,
     appWeb,
     blankWeb,
-    niceness,
+    niceness: priority.niceness,
     other: other ? { dir: otherApp, revision: revision(otherApp) } : undefined,
   };
 }
