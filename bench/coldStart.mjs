@@ -15,9 +15,11 @@
 // takes the time in a task queued from that frame's callback, i.e. after the frame. The blank
 // app's wanted element is its one text; this app's is the sign-in card's title, or the tab
 // bar's Settings button for the stored session.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
@@ -30,8 +32,11 @@ import { chromiumPath } from './lib/chromium.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 375, height: 812 };
-// Seven by default; a busy machine may want more (QV_START_ROUNDS).
-export const ROUNDS = Math.max(1, Number(process.env.QV_START_ROUNDS) || 7);
+// Eleven by default; a busy machine may want more (QV_START_ROUNDS).
+export const ROUNDS = Math.max(1, Number(process.env.QV_START_ROUNDS) || 11);
+// The browsers and the app's server run at this niceness (lower is sooner), so that other work on
+// a shared machine delays the loads less. Raising priority needs root; without it they run as usual.
+const NICENESS = -10;
 const LOAD_TIMEOUT_MS = 60_000;
 
 /** What each load waits for. */
@@ -106,7 +111,7 @@ const launch = (profile) =>
  * names to elements; the load answers the first one that appeared.
  * @returns {Promise<{ name: string, inDocument: number, drawn: number, scripts: string[] }>}
  */
-async function coldLoad(profile, url, wanted) {
+export async function coldLoad(profile, url, wanted) {
   const context = await launch(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -154,11 +159,63 @@ async function signedInProfile(profile, url, username) {
   dropCaches(profile);
 }
 
+const AUTOGROUP = '/proc/self/autogroup';
+
+/**
+ * Raises the priority of the loads: this process's niceness, which the server and browsers started
+ * after it inherit, and, where the kernel groups processes by session for scheduling (Linux
+ * autogroups), the niceness of this session's group, since niceness alone orders processes only
+ * within their group. Browsers set their threads' niceness themselves; the group's counts for all
+ * of them. Answers what is in force and a function that puts the group's niceness back.
+ */
+function raisePriority() {
+  try {
+    os.setPriority(0, NICENESS);
+  } catch {
+    // not permitted: the usual priority
+  }
+  let group;
+  let restore = () => {};
+  try {
+    const before = /nice\s+(-?\d+)/.exec(fs.readFileSync(AUTOGROUP, 'utf8'))?.[1];
+    fs.writeFileSync(AUTOGROUP, String(NICENESS));
+    group = /nice\s+(-?\d+)/.exec(fs.readFileSync(AUTOGROUP, 'utf8'))?.[1];
+    if (before !== undefined) restore = () => fs.writeFileSync(AUTOGROUP, before);
+  } catch {
+    // no autogroups here, or not permitted
+  }
+  return {
+    niceness: `${os.getPriority(0)}${group !== undefined ? `, session group ${group}` : ''}`,
+    restore,
+  };
+}
+
+/** The commit a web export was built from, for the printout (undefined outside a git checkout). */
+function revision(cwd) {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Exports both apps, serves them and measures `rounds` cold loads of each kind, taking turns
  * (the order reverses every round), after one round that is not counted.
+ *
+ * `otherApp` (or QV_START_OTHER): the folder of another checkout of this app, e.g. an older commit
+ * in a `git worktree`; its sign-in start is measured in the same rounds as a fourth kind, to tell
+ * a change in the code from a change in the machine.
  */
-export async function measureColdStart({ rounds = ROUNDS, log = () => {} } = {}) {
+export async function measureColdStart({
+  rounds = ROUNDS,
+  log = () => {},
+  otherApp = process.env.QV_START_OTHER,
+} = {}) {
   const port = await freePort();
   const url = serverUrl({ port });
   // With source maps, so that the start bundle can be searched for feature code.
@@ -172,9 +229,22 @@ export async function measureColdStart({ rounds = ROUNDS, log = () => {} } = {})
     server: url,
     outputDir: path.join(WORK, 'start-blank-web'),
   });
+  // The other checkout is built by its own export script, against a server of its own.
+  const otherPort = otherApp ? await freePort() : undefined;
+  const otherWeb = otherApp
+    ? (await import(pathToFileURL(path.resolve(otherApp, 'scripts/export.mjs')).href)).exportApp('web', {
+        server: serverUrl({ port: otherPort }),
+        outputDir: path.join(WORK, 'start-other-web'),
+      })
+    : undefined;
+  const priority = raisePriority();
   const app = await startBenchServer({ port, webDir: appWeb });
   const blank = await serveStatic(blankWeb);
-  const profiles = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-coldstart-'));
+  const other = otherWeb ? await startBenchServer({ port: otherPort, webDir: otherWeb }) : undefined;
+  // Profiles in memory where the machine has a memory file system: other work's disk traffic
+  // then does not reach the loads.
+  const scratch = fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir();
+  const profiles = fs.mkdtempSync(path.join(scratch, 'quorvane-coldstart-'));
   let n = 0;
   const fresh = () => path.join(profiles, `p${n++}`);
   const kinds = {
@@ -186,12 +256,14 @@ export async function measureColdStart({ rounds = ROUNDS, log = () => {} } = {})
       return coldLoad(profile, app.url, { tabs: TARGETS.tabs, signIn: TARGETS.signIn });
     },
   };
-  const expect = { blank: 'blank', signIn: 'signIn', session: 'tabs' };
-  /** @type {Record<'blank' | 'signIn' | 'session', { inDocument: number, drawn: number, scripts: string[] }[]>} */
-  const results = { blank: [], signIn: [], session: [] };
+  if (other) kinds.other = () => coldLoad(fresh(), other.url, { signIn: TARGETS.signIn, tabs: TARGETS.tabs });
+  const expect = { blank: 'blank', signIn: 'signIn', session: 'tabs', other: 'signIn' };
+  /** @type {Record<string, { inDocument: number, drawn: number, scripts: string[] }[]>} */
+  const results = { blank: [], signIn: [], session: [], ...(other ? { other: [] } : {}) };
+  const forward = Object.keys(results);
   try {
     for (let round = 0; round <= rounds; round++) {
-      const order = round % 2 ? ['session', 'signIn', 'blank'] : ['blank', 'signIn', 'session'];
+      const order = round % 2 ? [...forward].reverse() : forward;
       const line = [];
       for (const kind of order) {
         const r = await kinds[kind]();
@@ -204,7 +276,15 @@ export async function measureColdStart({ rounds = ROUNDS, log = () => {} } = {})
   } finally {
     await app.stop();
     await blank.stop();
+    await other?.stop();
+    priority.restore();
     fs.rmSync(profiles, { recursive: true, force: true });
   }
-  return { results, appWeb, blankWeb };
+  return {
+    results,
+    appWeb,
+    blankWeb,
+    niceness: priority.niceness,
+    other: other ? { dir: otherApp, revision: revision(otherApp) } : undefined,
+  };
 }

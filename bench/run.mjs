@@ -12,6 +12,7 @@
 //   node bench/run.mjs hostile    slow bodies, a lock-out attempt and a sign-in flood: what held
 //   node bench/run.mjs routeros   the RouterOS driver against the simulated one
 //   node bench/run.mjs scale      1 server process against 4 on PostgreSQL
+import os from 'node:os';
 import path from 'node:path';
 
 import { measureAndroidModules } from './androidModules.mjs';
@@ -122,25 +123,44 @@ async function server() {
 
 async function start() {
   const modules = await measureAndroidModules();
-  const { results, appWeb, blankWeb } = await measureColdStart({ log: (line) => console.log(line) });
+  const uptime = () =>
+    os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ');
+  const loadBefore = uptime();
+  const { results, appWeb, blankWeb, niceness, other } = await measureColdStart({ log: (line) => console.log(line) });
   const drawn = (kind) => results[kind].map((r) => r.drawn);
   const median = (kind) => percentile(drawn(kind), 50);
   const spread = (kind) => `${ms(Math.min(...drawn(kind)))} to ${ms(Math.max(...drawn(kind)))}`;
+  // Loads of one round ran one after another, so they met much the same machine: the median of
+  // the per-round ratios is steadier than the ratio of the medians when the load swings.
+  const paired = (kind, against = 'blank') => {
+    const r = results[kind].map((x, i) => x.drawn / results[against][i].drawn);
+    const [lo, mid, hi] = [25, 50, 75].map((p) => percentile(r, p));
+    return {
+      mid,
+      note: `per-round ratios: median ${mid.toFixed(2)}×, middle half ${lo.toFixed(2)}× to ${hi.toFixed(2)}×`,
+    };
+  };
   const base = median('blank');
+  const row = (label, kind, goal = '') => [
+    label,
+    ms(median(kind)),
+    `${ratio(median(kind), base)} blank${goal}; ${paired(kind).note}; spread ${spread(kind)}`,
+  ];
   table(
-    `Cold start, headless Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height} (median of ${START_ROUNDS} cold loads each, taking turns)`,
+    `Cold start, headless Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height} (median of ${START_ROUNDS} cold loads each, taking turns; niceness ${niceness}; load average ${loadBefore} before, ${uptime()} after)`,
     [
       ['blank app, its text drawn', ms(base), `spread ${spread('blank')}`],
-      [
-        'sign-in screen drawn',
-        ms(median('signIn')),
-        `${ratio(median('signIn'), base)} blank (goal ≤ 1.5×, done at ≤ 1.6×); spread ${spread('signIn')}`,
-      ],
-      [
-        'tab frame drawn, stored session',
-        ms(median('session')),
-        `${ratio(median('session'), base)} blank; spread ${spread('session')}`,
-      ],
+      row('sign-in screen drawn', 'signIn', ' (goal ≤ 1.5×, done at ≤ 1.6×)'),
+      row('tab frame drawn, stored session', 'session'),
+      ...(other
+        ? [
+            row(`sign-in screen drawn, ${other.revision ?? other.dir}`, 'other'),
+            ['  that build against this one', ratio(median('other'), median('signIn')), paired('other', 'signIn').note],
+          ]
+        : []),
     ],
   );
 

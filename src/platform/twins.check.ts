@@ -54,6 +54,8 @@ import type * as logoMark from '../shell/widgets/LogoMark';
 import type * as logoMarkWeb from '../shell/widgets/LogoMark.web';
 import type * as signInBackdrop from '../core/session/SignInBackdrop';
 import type * as signInBackdropWeb from '../core/session/SignInBackdrop.web';
+import type * as loginScreen from '../core/session/LoginScreen';
+import type * as loginScreenWeb from '../core/session/LoginScreen.web';
 import type * as signInScroll from '../core/session/SignInScroll';
 import type * as signInScrollWeb from '../core/session/SignInScroll.web';
 import type * as splashScreen from '../core/session/SplashScreen';
@@ -87,6 +89,7 @@ export type TwinsCover = [
   Covers<typeof gradient, typeof gradientWeb>,
   Covers<typeof logoMark, typeof logoMarkWeb>,
   Covers<typeof signInBackdrop, typeof signInBackdropWeb>,
+  Covers<typeof loginScreen, typeof loginScreenWeb>,
   Covers<typeof signInScroll, typeof signInScrollWeb>,
   Covers<typeof splashScreen, typeof splashScreenWeb>,
 ];

@@ -1,68 +1,24 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { APP_VERSION } from '../config';
-import { getLastUsername, getRememberedLogin } from '../storage';
-import { showAlert } from '../../platform/dialogs';
 import { fs, ms } from '../../shell/sizing';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BRAND_GRADIENT } from '../../shell/widgets/brand';
 import { Gradient } from '../../shell/widgets/Gradient';
-import { fieldsMissing, MISSING_FIELDS, signIn } from './loginFlow';
 import { SignInBackdrop } from './SignInBackdrop';
 import { SignInScroll } from './SignInScroll';
 import { SubmitSpinner } from './SubmitSpinner';
-
-type Field = 'username' | 'password' | null;
+import { useSignInForm } from './useSignInForm';
 
 const LIGHT_TILE = ['#6a3de8', '#7c4dff', '#9d78ff'] as const;
 
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const { colors, isDark } = useTheme();
   const styles = useMemo(() => makeStyles(colors, isDark), [colors, isDark]);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [remember, setRemember] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [focus, setFocus] = useState<Field>(null);
+  const form = useSignInForm(onLogin);
   const passwordRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    Promise.all([getLastUsername(), getRememberedLogin()])
-      .then(([last, remembered]) => {
-        if (!mounted.current) return;
-        // Only fill what the operator has not started typing yet.
-        if (last) setUsername((u) => u || last);
-        if (remembered.remember) {
-          setRemember(true);
-          if (remembered.password) setPassword((p) => p || remembered.password);
-        }
-      })
-      .catch(() => {
-        // Nothing to prefill.
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const handleLogin = async () => {
-    if (busy) return;
-    // Checked here as well, so that the button does not flash busy for nothing.
-    if (fieldsMissing(username, password)) {
-      showAlert(MISSING_FIELDS.title, MISSING_FIELDS.message, [{ text: 'OK' }]);
-      return;
-    }
-    setBusy(true);
-    const outcome = await signIn(username, password, remember);
-    if (mounted.current) setBusy(false);
-    if (outcome.ok) onLogin();
-    else showAlert(outcome.alert.title, outcome.alert.message, [{ text: 'OK' }]);
-  };
 
   return (
     <View style={styles.screen}>
@@ -87,7 +43,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           </Text>
           <Text style={styles.cardSub}>Sign in to your account</Text>
 
-          <View style={[styles.field, focus === 'username' && styles.fieldFocus]}>
+          <View style={[styles.field, form.focus === 'username' && styles.fieldFocus]}>
             <Text style={styles.fieldIcon}>👤</Text>
             <TextInput
               testID="login.username"
@@ -95,20 +51,20 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
               style={styles.input}
               placeholder="Username"
               placeholderTextColor={colors.textMuted}
-              value={username}
-              onChangeText={setUsername}
+              value={form.username}
+              onChangeText={form.setUsername}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
-              onFocus={() => setFocus('username')}
-              onBlur={() => setFocus((f) => (f === 'username' ? null : f))}
+              onFocus={() => form.onFocus('username')}
+              onBlur={() => form.onBlur('username')}
             />
           </View>
 
-          <View style={[styles.field, focus === 'password' && styles.fieldFocus]}>
+          <View style={[styles.field, form.focus === 'password' && styles.fieldFocus]}>
             <Text style={styles.fieldIcon}>🔑</Text>
             <TextInput
               ref={passwordRef}
@@ -117,26 +73,26 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
               style={styles.input}
               placeholder="Password"
               placeholderTextColor={colors.textMuted}
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={!showPassword}
+              value={form.password}
+              onChangeText={form.setPassword}
+              secureTextEntry={!form.showPassword}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="current-password"
               returnKeyType="go"
-              onSubmitEditing={() => void handleLogin()}
-              onFocus={() => setFocus('password')}
-              onBlur={() => setFocus((f) => (f === 'password' ? null : f))}
+              onSubmitEditing={() => void form.submit()}
+              onFocus={() => form.onFocus('password')}
+              onBlur={() => form.onBlur('password')}
             />
             <Pressable
               testID="login.togglePassword"
               accessibilityRole="button"
-              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-              onPress={() => setShowPassword((s) => !s)}
+              accessibilityLabel={form.showPassword ? 'Hide password' : 'Show password'}
+              onPress={form.toggleShowPassword}
               hitSlop={8}
               style={styles.eye}
             >
-              <Text style={styles.eyeText}>{showPassword ? '🙈' : '👁'}</Text>
+              <Text style={styles.eyeText}>{form.showPassword ? '🙈' : '👁'}</Text>
             </Pressable>
           </View>
 
@@ -144,12 +100,12 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             testID="login.remember"
             accessibilityRole="checkbox"
             accessibilityLabel="Remember password"
-            aria-checked={remember}
-            onPress={() => setRemember((r) => !r)}
+            aria-checked={form.remember}
+            onPress={form.toggleRemember}
             style={styles.rememberRow}
           >
-            <View style={[styles.box, remember && styles.boxOn]}>
-              {remember ? <Text style={styles.tick}>✓</Text> : null}
+            <View style={[styles.box, form.remember && styles.boxOn]}>
+              {form.remember ? <Text style={styles.tick}>✓</Text> : null}
             </View>
             <Text style={styles.rememberText}>Remember password</Text>
           </Pressable>
@@ -158,11 +114,11 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
             testID="login.submit"
             accessibilityRole="button"
             accessibilityLabel="Sign In"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={() => void handleLogin()}
+            accessibilityState={{ disabled: form.busy, busy: form.busy }}
+            disabled={form.busy}
+            onPress={() => void form.submit()}
           >
-            {busy ? (
+            {form.busy ? (
               <View style={[styles.submit, styles.submitBusy]}>
                 <SubmitSpinner />
               </View>

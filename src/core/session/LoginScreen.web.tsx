@@ -1,0 +1,376 @@
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+
+import { APP_VERSION } from '../config';
+import { isLayoutRTL } from '../../platform/layoutDirection';
+import { fs, ms } from '../../shell/sizing';
+import type { Palette } from '../../shell/theme/palette';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { BRAND_GRADIENT } from '../../shell/widgets/brand';
+import { SignInBackdrop } from './SignInBackdrop';
+import { SubmitSpinner } from './SubmitSpinner';
+import { useSignInForm } from './useSignInForm';
+
+// The browser's sign-in card, drawn from the page's own elements: the start
+// screen is the first thing drawn, and the cross-platform components' style
+// machinery is the larger part of its first drawing. It draws exactly what
+// the phone's card draws in the browser: the same boxes, the same default
+// styles of boxes, texts and fields, the same sizes.
+
+const LIGHT_TILE = ['#6a3de8', '#7c4dff', '#9d78ff'] as const;
+const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/** A box as the cross-platform view draws it. */
+const BOX: CSSProperties = {
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  listStyle: 'none',
+  margin: 0,
+  minHeight: 0,
+  minWidth: 0,
+  padding: 0,
+  position: 'relative',
+  textDecoration: 'none',
+  zIndex: 0,
+};
+
+/** A tappable box: pressed by pointer, Enter, and Space where it acts as a button. */
+const PRESSABLE: CSSProperties = { ...BOX, cursor: 'pointer', touchAction: 'manipulation' };
+
+const TEXT: CSSProperties = {
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  font: `14px ${SYSTEM_FONT}`,
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+};
+
+const INPUT: CSSProperties = {
+  MozAppearance: 'textfield',
+  WebkitAppearance: 'none',
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  borderRadius: 0,
+  boxSizing: 'border-box',
+  font: `14px ${SYSTEM_FONT}`,
+  margin: 0,
+  padding: 0,
+  resize: 'none',
+} as CSSProperties;
+
+const PLACEHOLDER_CLASS = 'qv-signin-field';
+
+// The placeholder colour can only be set from a style sheet; the rule reads
+// the colour each field names.
+let placeholderRule = false;
+function ensurePlaceholderRule() {
+  if (placeholderRule || typeof document === 'undefined') return;
+  placeholderRule = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = `.${PLACEHOLDER_CLASS}::placeholder{color:var(--placeholderTextColor)}`;
+  document.head.appendChild(sheet);
+}
+
+function Txt({ style, heading, children }: { style: CSSProperties; heading?: boolean; children: ReactNode }) {
+  const Tag = heading ? 'h1' : 'div';
+  return (
+    <Tag dir="auto" style={{ ...TEXT, ...style }}>
+      {children}
+    </Tag>
+  );
+}
+
+const gradient = (angle: number, colors: readonly string[]) => `linear-gradient(${angle}deg, ${colors.join(', ')})`;
+
+// Start and end sides as the direction chosen for this run places them. A
+// text box reads its own direction from its contents, so a logical margin on
+// it would follow the text, not the row it sits in.
+const endSide = (rtl: boolean) => (rtl ? 'Left' : 'Right');
+const startSide = (rtl: boolean) => (rtl ? 'Right' : 'Left');
+
+const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
+  const tileColours = isDark ? BRAND_GRADIENT : LIGHT_TILE;
+  const field: CSSProperties = {
+    ...BOX,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: c.inputBg,
+    borderColor: c.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingInline: 12,
+    marginBottom: 12,
+  };
+  return {
+    screen: { ...BOX, flex: 1, overflow: 'hidden', backgroundColor: isDark ? '#000000' : '#f2ecf4' },
+    fill: { ...BOX, flex: 1 },
+    // As a vertical scroll view is drawn in the browser.
+    scroll: {
+      ...BOX,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexDirection: 'column',
+      overflowX: 'hidden',
+      overflowY: 'auto',
+      transform: 'translateZ(0)',
+      WebkitOverflowScrolling: 'touch',
+    } as CSSProperties,
+    content: { ...BOX, flexGrow: 1, justifyContent: 'center', padding: ms(22) },
+    brandBlock: { ...BOX, alignItems: 'center', marginBottom: ms(24) },
+    tile: {
+      ...BOX,
+      width: ms(64),
+      height: ms(64),
+      borderRadius: ms(18),
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 12,
+      backgroundImage: gradient(135, tileColours),
+    },
+    bolt: { fontSize: fs(30) },
+    brand: { color: c.text, fontSize: fs(28), fontWeight: 800 },
+    tagline: { color: c.textSub, fontSize: fs(13), marginTop: 4 },
+    card: {
+      ...BOX,
+      backgroundColor: c.card,
+      borderColor: c.border,
+      borderWidth: 1,
+      borderRadius: 20,
+      padding: ms(20),
+    },
+    cardTitle: { color: c.text, fontSize: fs(20), fontWeight: 700 },
+    cardSub: { color: c.textSub, fontSize: fs(13), marginTop: 4, marginBottom: ms(18) },
+    field,
+    fieldFocus: { ...field, borderColor: c.accent },
+    fieldIcon: { fontSize: fs(15), [`margin${endSide(rtl)}`]: 8 },
+    input: {
+      ...INPUT,
+      flex: 1,
+      color: c.text,
+      fontSize: fs(15),
+      paddingTop: ms(13),
+      paddingBottom: ms(13),
+      // The field's border already takes the accent colour on focus.
+      outlineStyle: 'none',
+      '--placeholderTextColor': c.textMuted,
+    } as CSSProperties,
+    eye: { ...PRESSABLE, [`padding${startSide(rtl)}`]: 8, paddingTop: 6, paddingBottom: 6 },
+    eyeText: { fontSize: fs(16) },
+    rememberRow: {
+      ...PRESSABLE,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingTop: 8,
+      paddingBottom: 8,
+      marginBottom: 12,
+    },
+    box: {
+      ...BOX,
+      width: 20,
+      height: 20,
+      borderRadius: 6,
+      borderWidth: 1.5,
+      // The hairline colours vanish against the card; the colour of the row's
+      // own text keeps an unticked box visible in both looks.
+      borderColor: c.textSub,
+      alignItems: 'center',
+      justifyContent: 'center',
+      [`margin${endSide(rtl)}`]: 10,
+    },
+    boxOn: { backgroundColor: c.accent, borderColor: c.accent },
+    tick: { color: '#ffffff', fontSize: fs(12), fontWeight: 800 },
+    rememberText: { color: c.textSub, fontSize: fs(14) },
+    submitButton: PRESSABLE,
+    // While busy the button takes no pointer at all, as a disabled one is drawn.
+    submitBusyButton: { ...BOX, pointerEvents: 'none' },
+    submit: {
+      ...BOX,
+      borderRadius: 14,
+      paddingTop: ms(15),
+      paddingBottom: ms(15),
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: ms(50),
+      backgroundImage: gradient(90, tileColours),
+    },
+    submitBusy: {
+      ...BOX,
+      borderRadius: 14,
+      paddingTop: ms(15),
+      paddingBottom: ms(15),
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: ms(50),
+      backgroundColor: c.textMuted,
+    },
+    submitText: { color: '#ffffff', fontSize: fs(16), fontWeight: 700 },
+    footer: { color: c.textMuted, fontSize: fs(12), textAlign: 'center', marginTop: ms(24) },
+  } satisfies Record<string, CSSProperties>;
+};
+
+/** Enter presses a tappable box; Space too where it acts as a button or a check box. */
+const pressKeys = (press: () => void) => (e: KeyboardEvent) => {
+  if (e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar') {
+    e.preventDefault();
+    press();
+  }
+};
+
+export function LoginScreen({ onLogin }: { onLogin: () => void }) {
+  const { colors, isDark } = useTheme();
+  const s = useMemo(() => makeLook(colors, isDark, isLayoutRTL()), [colors, isDark]);
+  const form = useSignInForm(onLogin);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  useLayoutEffect(ensurePlaceholderRule, []);
+
+  // Enter moves on from the user name and signs in from the password, which
+  // then gives up the focus, as a single-line field does on submit.
+  const onUsernameKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.shiftKey) return;
+    e.preventDefault();
+    passwordRef.current?.focus();
+  };
+  const onPasswordKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.shiftKey) return;
+    e.preventDefault();
+    const field = e.currentTarget;
+    void form.submit();
+    setTimeout(() => field.blur(), 0);
+  };
+
+  return (
+    <div style={s.screen}>
+      <SignInBackdrop isDark={isDark} />
+      <div style={s.fill}>
+        <div style={s.scroll}>
+          <div style={s.content}>
+            <div style={s.brandBlock}>
+              <div style={s.tile}>
+                <Txt style={s.bolt}>⚡</Txt>
+              </div>
+              <Txt style={s.brand}>Quorvane</Txt>
+              <Txt style={s.tagline}>MikroTik Management Platform</Txt>
+            </div>
+
+            <div style={s.card}>
+              <Txt style={s.cardTitle} heading>
+                Welcome back
+              </Txt>
+              <Txt style={s.cardSub}>Sign in to your account</Txt>
+
+              <div style={form.focus === 'username' ? s.fieldFocus : s.field}>
+                <Txt style={s.fieldIcon}>👤</Txt>
+                <input
+                  className={PLACEHOLDER_CLASS}
+                  data-testid="login.username"
+                  aria-label="Username"
+                  placeholder="Username"
+                  value={form.username}
+                  onChange={(e) => form.setUsername(e.target.value)}
+                  autoCapitalize="none"
+                  autoCorrect="off"
+                  autoComplete="username"
+                  spellCheck={false}
+                  dir="auto"
+                  enterKeyHint="next"
+                  onKeyDown={onUsernameKey}
+                  onFocus={() => form.onFocus('username')}
+                  onBlur={() => form.onBlur('username')}
+                  style={s.input}
+                />
+              </div>
+
+              <div style={form.focus === 'password' ? s.fieldFocus : s.field}>
+                <Txt style={s.fieldIcon}>🔑</Txt>
+                <input
+                  ref={passwordRef}
+                  className={PLACEHOLDER_CLASS}
+                  data-testid="login.password"
+                  aria-label="Password"
+                  placeholder="Password"
+                  type={form.showPassword ? 'text' : 'password'}
+                  value={form.password}
+                  onChange={(e) => form.setPassword(e.target.value)}
+                  autoCapitalize="none"
+                  autoCorrect="off"
+                  autoComplete="current-password"
+                  spellCheck={false}
+                  dir="auto"
+                  enterKeyHint="go"
+                  onKeyDown={onPasswordKey}
+                  onFocus={() => form.onFocus('password')}
+                  onBlur={() => form.onBlur('password')}
+                  style={s.input}
+                />
+                <button
+                  type="button"
+                  data-testid="login.togglePassword"
+                  aria-label={form.showPassword ? 'Hide password' : 'Show password'}
+                  onClick={form.toggleShowPassword}
+                  style={s.eye}
+                >
+                  <Txt style={s.eyeText}>{form.showPassword ? '🙈' : '👁'}</Txt>
+                </button>
+              </div>
+
+              <div
+                role="checkbox"
+                tabIndex={0}
+                data-testid="login.remember"
+                aria-label="Remember password"
+                aria-checked={form.remember}
+                onClick={form.toggleRemember}
+                onKeyDown={pressKeys(form.toggleRemember)}
+                style={s.rememberRow}
+              >
+                <div style={form.remember ? { ...s.box, ...s.boxOn } : s.box}>
+                  {form.remember ? <Txt style={s.tick}>✓</Txt> : null}
+                </div>
+                <Txt style={s.rememberText}>Remember password</Txt>
+              </div>
+
+              <button
+                type="button"
+                data-testid="login.submit"
+                aria-label="Sign In"
+                aria-disabled={form.busy || undefined}
+                aria-busy={form.busy || undefined}
+                disabled={form.busy}
+                tabIndex={form.busy ? -1 : 0}
+                onClick={() => void form.submit()}
+                style={form.busy ? s.submitBusyButton : s.submitButton}
+              >
+                {form.busy ? (
+                  <div style={s.submitBusy}>
+                    <SubmitSpinner />
+                  </div>
+                ) : (
+                  <div style={s.submit}>
+                    <Txt style={s.submitText}>{'Sign In  →'}</Txt>
+                  </div>
+                )}
+              </button>
+            </div>
+
+            <Txt style={s.footer}>Quorvane Mobile v{APP_VERSION}</Txt>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
