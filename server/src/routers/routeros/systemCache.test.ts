@@ -90,8 +90,11 @@ describe('the shared system figures', () => {
   it('when the process asking fails, another one asks for itself instead of waiting', async () => {
     const { db, list } = await caches(2);
     let calls = 0;
+    let asking!: () => void;
+    const askingNow = new Promise<void>((r) => (asking = r));
     const failing = async () => {
       calls++;
+      asking();
       await sleep(20);
       throw new RouterUnreachableError();
     };
@@ -99,7 +102,10 @@ describe('the shared system figures', () => {
       calls++;
       return info('main');
     };
-    const [a, b] = await Promise.allSettled([list[0].get('r', 's', failing), list[1].get('r', 's', answering)]);
+    // The second process comes while the first holds the turn to ask.
+    const first = list[0].get('r', 's', failing);
+    await askingNow;
+    const [a, b] = await Promise.allSettled([first, list[1].get('r', 's', answering)]);
     assert.equal(a.status, 'rejected');
     assert.deepEqual(b.status === 'fulfilled' && b.value, info('main'));
     assert.equal(calls, 2);
