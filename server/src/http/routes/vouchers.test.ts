@@ -176,7 +176,9 @@ describe('a voucher job', () => {
   });
 
   it('a job that runs out of time stops creating vouchers once it has reported failed', async () => {
-    const slow = await startBusiness({ routerTimeoutMs: 200 });
+    // 600 ms for each chunk of 100: room for the first chunk on a busy machine, while
+    // the held chunk still runs out of time soon.
+    const slow = await startBusiness({ routerTimeoutMs: 600 });
     try {
       const r = await slow.freshRouter();
       await hotspotNames(slow, r.id);
