@@ -6,6 +6,7 @@ import { RouterItemNotFoundError, type PppSecret, type RouterDriver } from '../r
 import { commentWithExpiry, expiryFromComment } from '../routers/pppExpiry.ts';
 import { formatDuration } from '../routers/duration.ts';
 import type { BusinessDb } from '../db/businessSchema.ts';
+import { whileLocked } from '../db/heldLock.ts';
 import {
   createCustomer,
   customersOf,
@@ -122,27 +123,36 @@ async function applyExpiry(c: Ctx, secret: PppSecret, expiry: string | null, ena
 
 export type PayAnswer = PaymentResult & { warning?: string };
 
-const customerQueues = new Map<string, Promise<void>>();
+/** The changes waiting, per customer, of each server instance (one per database handle). */
+const customerQueues = new WeakMap<BusinessDb, Map<string, Promise<void>>>();
+
+function queuesOf(db: BusinessDb): Map<string, Promise<void>> {
+  let queues = customerQueues.get(db);
+  if (!queues) customerQueues.set(db, (queues = new Map()));
+  return queues;
+}
 
 /**
- * Runs changes of one customer's paid-until date one after the other in this
- * process: each records its date and writes it to the router before the next
- * starts, so a slow router write of an earlier payment cannot land after a
- * later one and leave the router with the older date.
+ * Runs changes of one customer's paid-until date one after the other: each
+ * records its date and writes it to the router before the next starts, so a
+ * slow router write of an earlier payment cannot land after a later one and
+ * leave the router with the older date. The changes of this process queue
+ * here; a lock in the database orders them with those of other processes.
  */
 async function oneAtATime<T>(c: Ctx, name: string, work: () => Promise<T>): Promise<T> {
   const key = JSON.stringify([c.routerId, name]);
-  const before = customerQueues.get(key) ?? Promise.resolve();
-  const run = before.then(work);
+  const queues = queuesOf(c.db);
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(() => whileLocked(c.db, `pppoe-customer:${key}`, work));
   const tail = run.then(
     () => undefined,
     () => undefined,
   );
-  customerQueues.set(key, tail);
+  queues.set(key, tail);
   try {
     return await run;
   } finally {
-    if (customerQueues.get(key) === tail) customerQueues.delete(key);
+    if (queues.get(key) === tail) queues.delete(key);
   }
 }
 

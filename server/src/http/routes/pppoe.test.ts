@@ -1,9 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import type { RouterRow } from '../../db/routers.ts';
 import type { CustomerRecord } from '../../ops/pppoe.ts';
 import { setSimulatedReachable } from '../../routers/simulator/seed.ts';
 import { getItemByKey } from '../../routers/simulator/store.ts';
+import { testPostgresUrl } from '../../testing/database.ts';
 import { startBusiness, type Business } from './business.testkit.ts';
 
 const P = '/api/v1/pppoe';
@@ -317,6 +319,54 @@ describe('taking a payment', () => {
     assert.equal((await customer(r, name))!.expiry, '2027-02-25');
     assert.match(await routerComment(r, name), /^exp=2027-02-25/);
   });
+
+  it(
+    'through two server processes, a slow router update of the earlier payment still lands before the later one',
+    { skip: testPostgresUrl() ? false : 'needs PostgreSQL (one process on SQLite)' },
+    async () => {
+      // Two server instances on one database, as two processes behind a load balancer.
+      const file = `pppoe-two-${randomBytes(6).toString('hex')}`;
+      const one = await startBusiness({ now: NOON, dbFile: file });
+      const two = await startBusiness({ now: NOON, dbFile: file, seed: false });
+      try {
+        const r = await one.freshRouter();
+        const name = `two-${++serial}`;
+        const added = await one.post(P, {
+          router_id: r.id,
+          action: 'add',
+          name,
+          password: 'pw1234',
+          expiry: '2026-12-25',
+        });
+        assert.equal(added.status, 200, added.body);
+        let writing!: () => void;
+        const firstWriting = new Promise<void>((go) => (writing = go));
+        one.hooks.beforeCall = async (id, method) => {
+          if (id !== r.id || method !== 'updatePppSecret') return;
+          writing();
+          await new Promise((res) => setTimeout(res, 300));
+        };
+        const first = one.post(P, { router_id: r.id, action: 'pay', name, amount: 800, months: 1, method: 'cash' });
+        // The first payment is recorded and on its slow way to the router.
+        await firstWriting;
+        const second = await two.post(P, {
+          router_id: r.id,
+          action: 'pay',
+          name,
+          amount: 800,
+          months: 1,
+          method: 'bank',
+        });
+        assert.equal((await first).json.new_expiry, '2027-01-25');
+        assert.equal(second.json.new_expiry, '2027-02-25');
+        const item = await getItemByKey(one.server.db, r.id, 'ppp-secret', name);
+        assert.match(item!.data.comment, /^exp=2027-02-25/, 'the router holds the later date');
+      } finally {
+        await two.close();
+        await one.close();
+      }
+    },
+  );
 
   const bad: [string, Record<string, unknown>][] = [
     ['no name', { name: undefined, amount: 1, months: 1, method: 'cash' }],
