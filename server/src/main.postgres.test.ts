@@ -10,6 +10,7 @@ import { createAccount } from './db/accounts.ts';
 import { openDatabase } from './db/index.ts';
 import { createRouter } from './db/routers.ts';
 import { emptyTestSchema, testPostgresUrl } from './testing/database.ts';
+import { freePort, serverEnv, startServer } from './testing/processes.ts';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
 const SECRET = '5a'.repeat(32);
@@ -64,6 +65,27 @@ describe('the command line on PostgreSQL', { skip: !url && 'needs PostgreSQL' },
       await db.destroy();
       await drop();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to serve with a key other than the one the database is served with', async () => {
+    const { location, drop } = await emptyTestSchema(url!);
+    try {
+      const env = (secret: string) => serverEnv(location, { QV_SECRET: secret });
+      const first = await startServer(env(SECRET), await freePort());
+      await first.stop();
+      // No router is stored yet, so only the recorded key can tell.
+      const other = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
+        env: { ...env('6b'.repeat(32)), HOST: '127.0.0.1', PORT: String(await freePort()) },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      assert.equal(other.status, 1, other.stderr + other.stdout);
+      assert.match(other.stderr, /The server key is not the one this database is served with/);
+      const again = await startServer(env(SECRET), await freePort());
+      await again.stop();
+    } finally {
+      await drop();
     }
   });
 });

@@ -19,6 +19,7 @@ import { countAccounts, createAccount, DuplicateUsernameError } from './db/accou
 import { openDatabase, type Db } from './db/index.ts';
 import { forgetSignInsBefore, purgeStaleAttempts } from './db/rateLimits.ts';
 import { keyOpensStoredPasswords } from './db/routers.ts';
+import { keyFitsDatabase } from './db/serverKey.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo } from './db/seed.ts';
 import { purgeExpiredSessions } from './db/sessions.ts';
 import { scryptHasher } from './domain/password.ts';
@@ -198,6 +199,13 @@ async function prepare(config: Config, db: Db, demo: boolean): Promise<void> {
       config.databaseUrl
         ? 'The server key does not open the router passwords stored in the database: set QV_SECRET or QV_SECRET_FILE to the key they were stored with.'
         : `The server key does not open the router passwords stored in ${config.dbPath}: restore the secret.key file that was beside the database, or set QV_SECRET to the key they were stored with.`,
+    );
+  }
+  // On PostgreSQL several processes, perhaps on several machines, share the
+  // database; each must have been given the one key.
+  if (config.databaseUrl && !(await keyFitsDatabase(db, config.secret))) {
+    throw new ConfigError(
+      'The server key is not the one this database is served with: give every server process the same QV_SECRET or QV_SECRET_FILE.',
     );
   }
   if (demo) {

@@ -7,6 +7,7 @@ import { businessMigration } from './business.ts';
 import { hardeningMigration } from './hardening_0001.ts';
 import { routerosMigration } from './routeros_0001.ts';
 import { routerSystemMigration } from './routeros_0002.ts';
+import { serverKeyMigration } from './serverkey_0001.ts';
 
 export type Migration = {
   name: string;
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   hardeningMigration,
   routerosMigration,
   routerSystemMigration,
+  serverKeyMigration,
 ];
