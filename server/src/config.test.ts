@@ -60,6 +60,13 @@ describe('configuration from the environment', () => {
       ],
       [30, 90],
     );
+    assert.deepEqual(
+      [
+        loadConfig({ QV_SECRET: SECRET }).databasePool,
+        loadConfig({ QV_SECRET: SECRET, QV_DATABASE_POOL: '40' }).databasePool,
+      ],
+      [10, 40],
+    );
     // A router's API sessions are shared out among the processes, each keeping at least one.
     const sessions = (env: NodeJS.ProcessEnv) => loadConfig({ QV_SECRET: SECRET, ...env }).routerSessions;
     assert.deepEqual(
@@ -94,6 +101,7 @@ describe('configuration from the environment', () => {
     ['a certificate without its key', { QV_TLS_CERT: '/etc/cert.pem' }],
     ['a database address that is not PostgreSQL', { QV_DATABASE_URL: 'mysql://u@db/q' }],
     ['a voucher job stale time of zero', { QV_JOB_STALE_SECONDS: '0' }],
+    ['a database pool of one connection', { QV_DATABASE_POOL: '1' }],
   ];
   for (const [what, env] of refused) {
     it(`refuses ${what} with a clear message`, () => {

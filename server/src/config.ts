@@ -96,6 +96,8 @@ export type Config = {
   instance: string;
   /** A voucher job whose runner has not been heard of for this long ends as failed. */
   jobStaleSeconds: number;
+  /** PostgreSQL connections this process keeps at most. */
+  databasePool: number;
   versionInfo: VersionConfig;
   tlsCert: string;
   tlsKey: string;
@@ -291,6 +293,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     instance: env.QV_INSTANCE?.trim() || `${hostname()}:${port}`,
     jobStaleSeconds: intFrom(env, 'QV_JOB_STALE_SECONDS', 30, 1, 86400),
+    databasePool: intFrom(env, 'QV_DATABASE_POOL', 10, 2, 500),
     versionInfo: {
       version: env.QV_APP_VERSION?.trim() || readPackageVersion(),
       force: boolFrom(env, 'QV_APP_FORCE_UPDATE'),

@@ -17,6 +17,7 @@ import { superviseWorkers, workersArgument } from './cluster.ts';
 import { ConfigError, createKeyFile, listenProblem, loadConfig, type Config } from './config.ts';
 import { countAccounts, createAccount, DuplicateUsernameError } from './db/accounts.ts';
 import { openDatabase, type Db } from './db/index.ts';
+import type { Migration } from './db/migrations/index.ts';
 import { forgetSignInsBefore, purgeStaleAttempts } from './db/rateLimits.ts';
 import { keyOpensStoredPasswords } from './db/routers.ts';
 import { keyFitsDatabase } from './db/serverKey.ts';
@@ -36,6 +37,11 @@ const USAGE =
   'Usage: main.ts [--demo] [--workers N] | create-key FILE | create-admin NAME | sim-login ROUTER USER | router-driver ROUTER simulated|routeros | router-trust ROUTER | router-charset ROUTER CHARSET';
 
 /** The router commands of the command line; null when `command` is not one. */
+/** The database the configuration names, schema brought up to date unless `migrations` says otherwise. */
+function openConfigured(config: Config, migrations?: Migration[]): Promise<Db> {
+  return openDatabase(config.databaseUrl || config.dbPath, migrations, { poolSize: config.databasePool });
+}
+
 async function routerCommand(config: Config, command: string, args: string[]): Promise<number | null> {
   const run: Record<string, ((db: Db) => Promise<string>) | undefined> = {
     'router-driver': (db) => setRouterDriver(db, args[0] ?? '', args[1] ?? ''),
@@ -48,7 +54,7 @@ async function routerCommand(config: Config, command: string, args: string[]): P
     process.stderr.write(`Router id required\n${USAGE}\n`);
     return 2;
   }
-  const db = await openDatabase(config.databaseUrl || config.dbPath);
+  const db = await openConfigured(config);
   try {
     process.stdout.write(`${await work(db)}\n`);
     return 0;
@@ -307,7 +313,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const config = loadConfig();
   if (first === 'create-admin') {
-    const db = await openDatabase(config.databaseUrl || config.dbPath);
+    const db = await openConfigured(config);
     try {
       return await createAdmin(config, db, rest[0]);
     } finally {
@@ -315,7 +321,7 @@ async function main(argv: string[]): Promise<number> {
     }
   }
   if (first === 'sim-login') {
-    const db = await openDatabase(config.databaseUrl || config.dbPath);
+    const db = await openConfigured(config);
     try {
       return await simLogin(db, rest[0], rest[1]);
     } finally {
@@ -329,13 +335,12 @@ async function main(argv: string[]): Promise<number> {
     process.stderr.write(`Unknown argument ${unknown[0]}\n${USAGE}\n`);
     return 2;
   }
-  const location = config.databaseUrl || config.dbPath;
   if (cluster.isWorker) {
     // The primary brought the schema up to date before forking.
-    await serve(config, await openDatabase(location, []), 'worker');
+    await serve(config, await openConfigured(config, []), 'worker');
     return -1;
   }
-  const db = await openDatabase(location);
+  const db = await openConfigured(config);
   await prepare(config, db, argv.includes('--demo'));
   if (parsed.workers !== null) superviseServer(config, db, parsed.workers);
   else await serve(config, db, 'alone');

@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { openTestDatabase, testPostgresUrl } from '../testing/database.ts';
+import { emptyTestSchema, openTestDatabase, testPostgresUrl } from '../testing/database.ts';
 import { whileLocked } from './heldLock.ts';
-import type { Db } from './index.ts';
+import { openDatabase, type Db } from './index.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -62,24 +62,28 @@ describe('a lock held across processes', { skip: testPostgresUrl() ? false : 'ne
     }
   });
 
-  it('never takes the whole pool: many holders at once whose work needs the database all finish', async () => {
-    const { a, close } = await twoProcesses();
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 25 }, (_, i) =>
-          whileLocked(a, `customer-${i}`, async () => {
-            await sleep(20);
-            const { rows } = await sql<{ n: number }>`select ${i}::int as n`.execute(a);
-            return rows[0].n;
-          }),
-        ),
-      );
-      assert.deepEqual(
-        answers,
-        Array.from({ length: 25 }, (_, i) => i),
-      );
-    } finally {
-      await close();
-    }
-  });
+  for (const poolSize of [2, 10]) {
+    it(`never takes the whole pool of ${poolSize}: many holders at once whose work needs the database all finish`, async () => {
+      const { location, drop } = await emptyTestSchema(testPostgresUrl()!);
+      const db = await openDatabase(location, [], { poolSize });
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: 25 }, (_, i) =>
+            whileLocked(db, `customer-${i}`, async () => {
+              await sleep(5);
+              const { rows } = await sql<{ n: number }>`select ${i}::int as n`.execute(db);
+              return rows[0].n;
+            }),
+          ),
+        );
+        assert.deepEqual(
+          answers,
+          Array.from({ length: 25 }, (_, i) => i),
+        );
+      } finally {
+        await db.destroy();
+        await drop();
+      }
+    });
+  }
 });

@@ -3,32 +3,35 @@
 // router: of two changes of one customer made through two processes, the
 // later starts only once the earlier has reached the router. On SQLite the
 // server is one process, and the caller's own ordering is all there is.
-import { lockForTransaction, type Db } from './index.ts';
+import { DEFAULT_POOL_SIZE, lockForTransaction, poolSizeOf, type Db } from './index.ts';
 import { isPostgres } from './postgres.ts';
 
-/**
- * Locks held at once by this process. Each keeps a pooled connection in an
- * open transaction while its work runs on other connections of the same pool,
- * so holders must never take the whole pool.
- */
-const HOLDERS = 4;
-let holders = 0;
-const queued: (() => void)[] = [];
+type Turns = { holders: number; queued: (() => void)[] };
+const turnsOf = new WeakMap<Db, Turns>();
 
-async function takeTurn(): Promise<() => void> {
-  if (holders >= HOLDERS) await new Promise<void>((go) => queued.push(go));
-  else holders++;
+/**
+ * Each holder keeps a pooled connection in an open transaction while its work
+ * runs on other connections of the same pool, so the holders of one database
+ * handle take at most half its pool.
+ */
+async function takeTurn(db: Db): Promise<() => void> {
+  let turns = turnsOf.get(db);
+  if (!turns) turnsOf.set(db, (turns = { holders: 0, queued: [] }));
+  const t = turns;
+  const most = Math.max(1, Math.floor((poolSizeOf(db) ?? DEFAULT_POOL_SIZE) / 2));
+  if (t.holders >= most) await new Promise<void>((go) => t.queued.push(go));
+  else t.holders++;
   return () => {
-    const next = queued.shift();
+    const next = t.queued.shift();
     if (next) next();
-    else holders--;
+    else t.holders--;
   };
 }
 
 /** Runs `work` while no other process runs work under the same `name`. */
 export async function whileLocked<T>(db: Db, name: string, work: () => Promise<T>): Promise<T> {
   if (!isPostgres(db)) return work();
-  const done = await takeTurn();
+  const done = await takeTurn(db);
   let finished = false;
   let result: T | undefined;
   try {

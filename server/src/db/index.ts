@@ -21,7 +21,17 @@ export type OpenOptions = {
    * DATABASE_WAIT_MS when absent.
    */
   waitMs?: number;
+  /** PostgreSQL connections kept at most; DEFAULT_POOL_SIZE when absent. */
+  poolSize?: number;
 };
+
+export const DEFAULT_POOL_SIZE = 10;
+const poolSizes = new WeakMap<object, number>();
+
+/** How many connections the handle's pool keeps at most on PostgreSQL (undefined on SQLite). */
+export function poolSizeOf(db: object): number | undefined {
+  return poolSizes.get(db);
+}
 
 /**
  * Opens the database at `location` and runs every migration that has not run
@@ -35,7 +45,14 @@ export async function openDatabase(
   migrations: Migration[] = registry,
   options: OpenOptions = {},
 ): Promise<Db> {
-  if (isPostgresUrl(location)) return openPostgres(location, migrations, options.waitMs ?? DATABASE_WAIT_MS);
+  if (isPostgresUrl(location)) {
+    return openPostgres(
+      location,
+      migrations,
+      options.waitMs ?? DATABASE_WAIT_MS,
+      options.poolSize ?? DEFAULT_POOL_SIZE,
+    );
+  }
   const db = openSqlite(location);
   try {
     await migrate(db, migrations);
@@ -46,7 +63,7 @@ export async function openDatabase(
   return db;
 }
 
-async function openPostgres(url: string, migrations: Migration[], waitMs: number): Promise<Db> {
+async function openPostgres(url: string, migrations: Migration[], waitMs: number, poolSize: number): Promise<Db> {
   // Schema changes run on a connection of their own, free of the statement
   // time limit (one may rewrite a large table).
   const schemaDb = new Kysely<Database>({
@@ -58,7 +75,8 @@ async function openPostgres(url: string, migrations: Migration[], waitMs: number
   } finally {
     await schemaDb.destroy();
   }
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url) }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, { max: poolSize }) }) });
+  poolSizes.set(db, poolSize);
   // Any committed write, from any process, moves the end of the write-ahead log
   // on. The log is the whole cluster's: writes to other databases move it too,
   // which costs reuse, never a stale answer.
