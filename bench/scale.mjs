@@ -29,6 +29,9 @@ const JOBS = 20;
 const JOB_VOUCHERS = 1000;
 
 const perSecond = (v) => `${v.toFixed(0)}/s`;
+/** How often a simulated router advances its state when used (the simulator's tick). */
+const SIMULATOR_TICK_MS = 30_000;
+const sleep = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 /** Answers other than 2xx over several runs, as "; 16 answered 500" (empty when there were none). */
 function errorText(runs) {
@@ -123,12 +126,16 @@ function pollRows(label, r, base) {
 
 async function dashboardFigures(fleet, operators) {
   const group = fleet.group.map((s) => s.url);
+  const lookedAt = performance.now();
   const looked = await firstLook(operators, group);
+  // A simulated router advances its state (a heavier request) when it is touched
+  // SIMULATOR_TICK_MS or more after the last time. Until every router the first look touched
+  // is due again, windows would meet routers that are not: wait, uncounted, so that every
+  // window meets the same work, the first touch of each of its routers advancing it.
+  await sleep(lookedAt + looked.ms + SIMULATOR_TICK_MS - performance.now());
   const windowMs = (POLL_SECONDS * 1000) / POLL_WINDOWS;
-  // The layouts take turns in short windows: a simulated router advances its state (a heavier
-  // request) when it is touched 30 s or more after the last time, which happens at once for
-  // every router some time after the first look; taking turns, both layouts meet that alike.
-  // Each window moves every operator on to another of its routers.
+  // The layouts take turns in short windows; each window moves every operator on to another
+  // of its routers.
   const layouts = [
     { bases: group, who: 'group', n: PROCESSES, windows: [], cpu: 0, seconds: 0 },
     { bases: [fleet.solo.url], who: 'solo', n: 1, windows: [], cpu: 0, seconds: 0 },
