@@ -24,9 +24,23 @@ function capDefault(mod: ModuleWithDefault, cap: number): boolean {
   return mod.default === Capped;
 }
 
+/**
+ * The exports objects of the modules that define Text and TextInput. Their
+ * default export is replaced in place, which only a CommonJS exports object
+ * allows (an import namespace is read-only), hence `require`.
+ */
+function textModules(): ModuleWithDefault[] {
+  /* eslint-disable @typescript-eslint/no-require-imports -- the exports objects themselves are written to */
+  return [
+    require('react-native/Libraries/Text/Text') as ModuleWithDefault,
+    require('react-native/Libraries/Components/TextInput/TextInput') as ModuleWithDefault,
+  ];
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
 /** Applies the cap to every Text and TextInput drawn from now on; answers whether it took hold. */
 export function applyFontScaleCap(cap: number): boolean {
-  const text = capDefault(require('react-native/Libraries/Text/Text') as ModuleWithDefault, cap);
-  const input = capDefault(require('react-native/Libraries/Components/TextInput/TextInput') as ModuleWithDefault, cap);
-  return text && input;
+  return textModules()
+    .map((mod) => capDefault(mod, cap))
+    .every(Boolean);
 }

@@ -1,5 +1,3 @@
-import { toLifecycleEvent } from './appLifecycle';
-import { onAppLifecycle as onWebLifecycle } from './appLifecycle.web';
 import { isWebLink } from './linkPolicy';
 import { randomBytes } from './randomBytes.web';
 import { webcrypto } from 'crypto';
@@ -16,34 +14,6 @@ describe('links', () => {
     ['', false],
   ])('%p may be opened: %p', (url, ok) => {
     expect(isWebLink(url)).toBe(ok);
-  });
-});
-
-describe('app lifecycle', () => {
-  it.each([
-    ['active', 'active'],
-    ['background', 'background'],
-    ['inactive', null],
-  ] as const)('native state %p is %p', (state, event) => {
-    expect(toLifecycleEvent(state)).toBe(event);
-  });
-
-  it('web: a hidden page is the background, a visible one the foreground; unsubscribing stops events', () => {
-    let handler: (() => void) | null = null;
-    const doc = {
-      visibilityState: 'visible',
-      addEventListener: (_: string, h: () => void) => (handler = h),
-      removeEventListener: () => (handler = null),
-    };
-    const events: string[] = [];
-    const stop = onWebLifecycle((e) => events.push(e), doc as unknown as Document);
-    doc.visibilityState = 'hidden';
-    handler!();
-    doc.visibilityState = 'visible';
-    handler!();
-    stop();
-    expect(events).toEqual(['background', 'active']);
-    expect(handler).toBeNull();
   });
 });
 

@@ -9,7 +9,7 @@ import { resetSecureStore } from '../testing/memorySecureStore';
 import { renderWithProviders } from '../testing/render';
 import { ErrorBoundary } from './ErrorBoundary';
 
-jest.mock('../platform/secureStore', () => require('../testing/memorySecureStore'));
+jest.mock('../platform/secureStore', () => jest.requireActual('../testing/memorySecureStore'));
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../core/push', () => ({ configureNotifications: jest.fn(), registerPushToken: jest.fn(async () => {}) }));
 jest.mock('../core/api/catalogue', () => ({
@@ -26,7 +26,7 @@ jest.mock('./tabs/SignedInFrame', () => {
 jest.mock('./tabs/MainTabs', () => ({
   MainTabs: () => {
     if (mockFrameBroken) throw new Error('the frame could not be drawn');
-    const { Text: T } = require('react-native');
+    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
     return <T testID="tabs">tabs</T>;
   },
 }));

@@ -1,13 +1,10 @@
-import { useState } from 'react';
-
 import type { HotspotProfile } from '../../core/api';
-import { showAlert } from '../../platform/dialogs';
 import { FormField, FormSheet, TextField } from '../../shell/tools/FormSheet';
-import { useSubmit } from '../../shell/tools/useSubmit';
+import { useAddForm } from '../../shell/tools/useAddForm';
 import { GREEN, ON_GREEN } from './look';
 import { ProfileChips } from './ProfileChips';
 import { addHotspotUser } from './queries';
-import { EMPTY_ADD_FORM, newUserOf, type AddForm } from './userForms';
+import { EMPTY_ADD_FORM, newUserOf } from './userForms';
 
 export type AddUserSheetProps = {
   visible: boolean;
@@ -23,24 +20,15 @@ export type AddUserSheetProps = {
  * there when it opens again; only a successful add empties it.
  */
 export function AddUserSheet({ visible, profiles, routerId, onClose, onAdded }: AddUserSheetProps) {
-  const [form, setForm] = useState<AddForm>(EMPTY_ADD_FORM);
-  const { busy, submit } = useSubmit();
-  const set = (patch: Partial<AddForm>) => setForm((f) => ({ ...f, ...patch }));
-
-  const add = () => {
-    if (busy) return;
-    const checked = newUserOf(form);
-    if ('error' in checked) {
-      showAlert('Error', checked.error);
-      return;
-    }
-    void submit(async () => {
-      await addHotspotUser(checked.user, routerId);
-      setForm(EMPTY_ADD_FORM);
+  const { form, set, field, busy, add } = useAddForm(
+    EMPTY_ADD_FORM,
+    newUserOf,
+    (checked) => addHotspotUser(checked.user, routerId),
+    () => {
       onClose();
       onAdded();
-    });
-  };
+    },
+  );
 
   return (
     <FormSheet
@@ -56,22 +44,18 @@ export function AddUserSheet({ visible, profiles, routerId, onClose, onAdded }: 
     >
       <TextField
         label="Username *"
-        value={form.name}
-        onChangeText={(name) => set({ name })}
+        {...field('name')}
         placeholder="username"
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="Username"
         testID="users.add.name"
       />
       <TextField
         label="Password *"
-        value={form.password}
-        onChangeText={(password) => set({ password })}
+        {...field('password')}
         placeholder="password"
         secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="Password"
         testID="users.add.password"
       />

@@ -1,12 +1,11 @@
-import { useState } from 'react';
-
 import type { HotspotProfile, HotspotUser } from '../../core/api';
+import { useFormDraft } from '../../shell/tools/formDraft';
 import { FormField, FormSheet, TextField } from '../../shell/tools/FormSheet';
 import { useSubmit } from '../../shell/tools/useSubmit';
 import { BLUE } from './look';
 import { ProfileChips } from './ProfileChips';
 import { updateHotspotUser } from './queries';
-import { changesOf, editFormOf, type EditForm } from './userForms';
+import { changesOf, editFormOf } from './userForms';
 
 export type EditUserSheetProps = {
   /** The user being edited; the sheet is made anew for each. */
@@ -18,9 +17,8 @@ export type EditUserSheetProps = {
 };
 
 export function EditUserSheet({ user, profiles, routerId, onClose, onSaved }: EditUserSheetProps) {
-  const [form, setForm] = useState<EditForm>(() => editFormOf(user));
+  const { form, set, field } = useFormDraft(() => editFormOf(user));
   const { busy, submit } = useSubmit();
-  const set = (patch: Partial<EditForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const save = () =>
     void submit(async () => {
@@ -43,18 +41,15 @@ export function EditUserSheet({ user, profiles, routerId, onClose, onSaved }: Ed
       <TextField
         label="New Password "
         note="(blank = keep)"
-        value={form.password}
-        onChangeText={(password) => set({ password })}
+        {...field('password')}
         placeholder="(unchanged)"
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="New password"
         testID="users.edit.password"
       />
       <TextField
         label="Comment"
-        value={form.comment}
-        onChangeText={(comment) => set({ comment })}
+        {...field('comment')}
         placeholder="optional"
         accessibilityLabel="Comment"
         testID="users.edit.comment"

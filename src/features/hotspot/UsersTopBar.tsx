@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../shell/i18n/I18nProvider';
 import { font, radius, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
 import { useTheme } from '../../shell/theme/ThemeProvider';
+import { SearchField } from '../../shell/widgets/SearchField';
 import { withAlpha } from '../../shell/widgets/StateViews';
 import { Tappable } from '../../shell/widgets/Tappable';
 import { BLUE, blueText, DOT_NO_SESSIONS, GREEN, ON_GREEN } from './look';
@@ -74,17 +75,7 @@ export function UsersTopBar({
         </Tappable>
       </View>
       <View style={styles.row}>
-        <TextInput
-          style={styles.search}
-          value={search}
-          onChangeText={onSearch}
-          placeholder={t('common.search')}
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={t('common.search')}
-          testID="users.search"
-        />
+        <SearchField value={search} onChangeText={onSearch} testID="users.search" />
         <Tappable
           onPress={onAdd}
           style={styles.add}
@@ -118,17 +109,6 @@ const makeStyles = (c: Palette) =>
     tabText: { color: c.textSub, fontSize: font.label, fontWeight: weight.bold },
     dot: { width: 8, height: 8, borderRadius: 4 },
     row: { flexDirection: 'row', gap: space.sm },
-    search: {
-      flex: 1,
-      backgroundColor: c.inputBg,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: radius.md,
-      color: c.text,
-      fontSize: font.body,
-      paddingHorizontal: space.md,
-      paddingVertical: space.sm,
-    },
     add: {
       justifyContent: 'center',
       paddingHorizontal: space.lg,

@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../platform/dialogs';
 import { FormSheet, TextField } from '../../shell/tools/FormSheet';
-import { useSubmit } from '../../shell/tools/useSubmit';
+import { useAddForm } from '../../shell/tools/useAddForm';
 import { font } from '../../shell/tokens';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { bindingOf, EMPTY_BINDING, type BindingForm } from './networkRows';
+import { bindingOf, EMPTY_BINDING } from './networkRows';
 import { addBypassBinding } from './queries';
 
 export type AddBindingSheetProps = {
@@ -23,23 +21,15 @@ export type AddBindingSheetProps = {
  */
 export function AddBindingSheet({ visible, routerId, onClose, onAdded }: AddBindingSheetProps) {
   const { colors } = useTheme();
-  const [form, setForm] = useState<BindingForm>(EMPTY_BINDING);
-  const { busy, submit } = useSubmit();
-  const set = (patch: Partial<BindingForm>) => setForm((f) => ({ ...f, ...patch }));
-
-  const add = () => {
-    const checked = bindingOf(form);
-    if ('error' in checked) {
-      showAlert('Error', checked.error);
-      return;
-    }
-    void submit(async () => {
-      await addBypassBinding(checked.binding, routerId);
-      setForm(EMPTY_BINDING);
+  const { field, busy, add } = useAddForm(
+    EMPTY_BINDING,
+    bindingOf,
+    (checked) => addBypassBinding(checked.binding, routerId),
+    () => {
       onClose();
       onAdded();
-    });
-  };
+    },
+  );
 
   return (
     <FormSheet
@@ -53,28 +43,24 @@ export function AddBindingSheet({ visible, routerId, onClose, onAdded }: AddBind
     >
       <TextField
         label="MAC Address"
-        value={form.mac}
-        onChangeText={(mac) => set({ mac })}
+        {...field('mac')}
         placeholder="AA:BB:CC:DD:EE:FF"
+        verbatim
         autoCapitalize="characters"
-        autoCorrect={false}
         accessibilityLabel="MAC Address"
         testID="network.add.mac"
       />
       <TextField
         label="IP Address"
-        value={form.address}
-        onChangeText={(address) => set({ address })}
+        {...field('address')}
         placeholder="optional"
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="IP Address"
         testID="network.add.address"
       />
       <TextField
         label="Comment"
-        value={form.comment}
-        onChangeText={(comment) => set({ comment })}
+        {...field('comment')}
         placeholder="optional"
         accessibilityLabel="Comment"
         testID="network.add.comment"

@@ -1,8 +1,5 @@
-import { useState } from 'react';
-
-import { showAlert } from '../../platform/dialogs';
 import { FormSheet, TextField } from '../../shell/tools/FormSheet';
-import { useSubmit } from '../../shell/tools/useSubmit';
+import { useAddForm } from '../../shell/tools/useAddForm';
 import { EMPTY_PROFILE, profileOf, type ProfileFormState } from './profileForm';
 import { addHotspotProfile } from './queries';
 
@@ -16,32 +13,23 @@ export type ProfileSheetProps = {
 
 /** "New Profile". It stays mounted while hidden; only a successful create empties it. */
 export function ProfileSheet({ visible, routerId, onClose, onCreated }: ProfileSheetProps) {
-  const [form, setForm] = useState<ProfileFormState>(EMPTY_PROFILE);
-  const { busy, submit } = useSubmit();
-
-  const create = () => {
-    const checked = profileOf(form);
-    if ('error' in checked) {
-      showAlert('Error', checked.error);
-      return;
-    }
-    void submit(async () => {
-      await addHotspotProfile(checked.profile, routerId);
-      setForm(EMPTY_PROFILE);
+  const { field, busy, add } = useAddForm(
+    EMPTY_PROFILE,
+    profileOf,
+    (checked) => addHotspotProfile(checked.profile, routerId),
+    () => {
       onClose();
       onCreated();
-    });
-  };
+    },
+  );
 
   const text = (key: keyof ProfileFormState, label: string, placeholder: string, name: string, note?: string) => (
     <TextField
       label={label}
       note={note}
-      value={form[key]}
-      onChangeText={(value) => setForm((f) => ({ ...f, [key]: value }))}
+      {...field(key)}
       placeholder={placeholder}
-      autoCapitalize="none"
-      autoCorrect={false}
+      verbatim
       accessibilityLabel={name}
       testID={`profiles.form.${key}`}
     />
@@ -54,7 +42,7 @@ export function ProfileSheet({ visible, routerId, onClose, onCreated }: ProfileS
       busy={busy}
       onCancel={onClose}
       confirmText="Create"
-      onConfirm={create}
+      onConfirm={add}
       testID="profiles.sheet"
     >
       {text('name', 'Name *', 'e.g. 1Hour', 'Name')}

@@ -56,8 +56,7 @@ export function QuickUserView({ onClose }: ToolViewProps) {
         value={username}
         onChangeText={setUsername}
         placeholder="e.g. user01"
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="Username"
         testID="quickuser.username"
       />
@@ -67,8 +66,7 @@ export function QuickUserView({ onClose }: ToolViewProps) {
         value={password}
         onChangeText={setPassword}
         placeholder="optional"
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="Password"
         testID="quickuser.password"
       />

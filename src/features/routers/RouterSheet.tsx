@@ -1,6 +1,7 @@
 import type { TextInputProps } from 'react-native';
 
 import { ChoicePills } from '../../shell/tools/ChoicePills';
+import { textBinder } from '../../shell/tools/formDraft';
 import { FormField, FormSheet, TextField } from '../../shell/tools/FormSheet';
 import { currencyChoices, type RouterFormState } from './routerForm';
 
@@ -17,6 +18,7 @@ export type RouterSheetProps = {
 /** "Add Router" / "Edit Router": name, address, API credentials and currency. */
 export function RouterSheet({ visible, editing, form, onChange, busy, onClose, onSave }: RouterSheetProps) {
   const set = (patch: Partial<RouterFormState>) => onChange({ ...form, ...patch });
+  const bind = textBinder(form, set);
   const field = (
     key: keyof RouterFormState,
     label: string,
@@ -26,8 +28,7 @@ export function RouterSheet({ visible, editing, form, onChange, busy, onClose, o
   ) => (
     <TextField
       label={label}
-      value={form[key]}
-      onChangeText={(text) => set({ [key]: text })}
+      {...bind(key)}
       placeholder={placeholder}
       autoCorrect={false}
       accessibilityLabel={name}

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ChoicePills } from '../../shell/tools/ChoicePills';
+import { textBinder } from '../../shell/tools/formDraft';
 import { FormField, FormSheet, TextField } from '../../shell/tools/FormSheet';
 import { font, space, weight } from '../../shell/tokens';
 import type { Palette } from '../../shell/theme/palette';
@@ -23,6 +24,7 @@ export function SubUserSheet({ visible, editing, form, onChange, busy, onClose, 
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const set = (patch: Partial<SubUserFormState>) => onChange({ ...form, ...patch });
+  const field = textBinder(form, set);
 
   return (
     <FormSheet
@@ -38,35 +40,29 @@ export function SubUserSheet({ visible, editing, form, onChange, busy, onClose, 
       <TextField
         label="Username *"
         style={editing && styles.readOnly}
-        value={form.username}
-        onChangeText={(username) => set({ username })}
+        {...field('username')}
         editable={!editing}
         placeholder="username"
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="Username"
         testID="subusers.form.username"
       />
       <TextField
         label="Password "
         note={editing ? '(blank = keep)' : '*'}
-        value={form.password}
-        onChangeText={(password) => set({ password })}
+        {...field('password')}
         placeholder={editing ? '(unchanged)' : 'password'}
         secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="Password"
         testID="subusers.form.password"
       />
       <TextField
         label="Email"
-        value={form.email}
-        onChangeText={(email) => set({ email })}
+        {...field('email')}
         placeholder="optional"
         keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        verbatim
         accessibilityLabel="Email"
         testID="subusers.form.email"
       />

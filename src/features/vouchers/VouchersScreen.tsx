@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { isAdmin, hasFlag, type SessionUser, type VoucherBatch } from '../../core/api';
 import { useRouters } from '../../core/router';
@@ -11,6 +11,7 @@ import { useTheme } from '../../shell/theme/ThemeProvider';
 import { FadeInView } from '../../shell/widgets/FadeInView';
 import { useLoadState } from '../../shell/widgets/LoadState';
 import { ScreenFrame } from '../../shell/widgets/ScreenFrame';
+import { SearchField } from '../../shell/widgets/SearchField';
 import { EmptyState, ErrorLine, withAlpha } from '../../shell/widgets/StateViews';
 import { Tappable } from '../../shell/widgets/Tappable';
 import { BatchCard } from './BatchCard';
@@ -163,17 +164,7 @@ export function VouchersScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="screen.Vouchers">
       <View style={styles.topBar}>
-        <TextInput
-          style={styles.search}
-          value={search}
-          onChangeText={setSearch}
-          placeholder={t('common.search')}
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={t('common.search')}
-          testID="vouchers.search"
-        />
+        <SearchField value={search} onChangeText={setSearch} testID="vouchers.search" />
         {mayGenerate ? (
           <Tappable
             onPress={sheet.openModal}
@@ -264,17 +255,6 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1 },
     topBar: { flexDirection: 'row', gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.md },
-    search: {
-      flex: 1,
-      backgroundColor: c.inputBg,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: radius.md,
-      color: c.text,
-      fontSize: font.body,
-      paddingHorizontal: space.md,
-      paddingVertical: space.sm,
-    },
     generate: {
       justifyContent: 'center',
       paddingHorizontal: space.lg,

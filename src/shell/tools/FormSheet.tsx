@@ -142,13 +142,28 @@ export function FormField({ label, note, children }: { label: string; note?: str
   );
 }
 
+/** Names, passwords and addresses are kept as typed: no capitals, no corrections. */
+const VERBATIM: TextInputProps = { autoCapitalize: 'none', autoCorrect: false };
+
+export type TextFieldProps = {
+  label: string;
+  note?: string;
+  /** The text is kept as typed (given input props still win). */
+  verbatim?: boolean;
+} & TextInputProps;
+
 /** A labelled text field of a form; the rest of the props go to the text input (a given style adds to its look). */
-export function TextField({ label, note, style, ...input }: { label: string; note?: string } & TextInputProps) {
+export function TextField({ label, note, style, verbatim = false, ...input }: TextFieldProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => fieldStyles(colors), [colors]);
   return (
     <FormField label={label} note={note}>
-      <TextInput style={[styles.input, style]} placeholderTextColor={colors.textMuted} {...input} />
+      <TextInput
+        style={[styles.input, style]}
+        placeholderTextColor={colors.textMuted}
+        {...(verbatim ? VERBATIM : null)}
+        {...input}
+      />
     </FormField>
   );
 }

@@ -34,6 +34,7 @@ import {
   type SystemInfo,
   type TrafficRate,
 } from '../driver.ts';
+import { addedHotspotProfile, addedHotspotUser, addedIpBinding, addedPppSecret, addedSimpleQueue } from '../added.ts';
 import { parseDuration } from '../duration.ts';
 import { ZERO_MAC } from '../names.ts';
 import { OutcomeUnknownError, TrapError, type CommandOptions, type Reply, type Row } from './connection.ts';
@@ -214,25 +215,8 @@ export class RouterOsDriver implements RouterDriver {
     });
   }
 
-  private newUser(id: ItemId, u: NewHotspotUser): HotspotUser {
-    return {
-      id,
-      name: u.name,
-      password: u.password,
-      profile: u.profile || 'default',
-      comment: u.comment ?? '',
-      disabled: u.disabled ?? false,
-      macAddress: u.macAddress ?? '',
-      limitUptime: u.limitUptime ?? '',
-      uptimeSeconds: 0,
-      bytesIn: 0,
-      bytesOut: 0,
-      firstLoginAt: null,
-    };
-  }
-
   async addHotspotUser(user: NewHotspotUser): Promise<HotspotUser> {
-    return this.newUser(await this.add('/ip/hotspot/user', this.userWords(user)), user);
+    return { id: await this.add('/ip/hotspot/user', this.userWords(user)), ...addedHotspotUser(user) };
   }
 
   /**
@@ -403,13 +387,7 @@ export class RouterOsDriver implements RouterDriver {
 
   async addHotspotProfile(profile: NewHotspotProfile): Promise<HotspotProfile> {
     const id = await this.add('/ip/hotspot/user/profile', this.profileWords(profile));
-    return {
-      id,
-      name: profile.name,
-      rateLimit: profile.rateLimit ?? '',
-      sessionTimeout: profile.sessionTimeout ?? '',
-      sharedUsers: profile.sharedUsers ?? 1,
-    };
+    return { id, ...addedHotspotProfile(profile) };
   }
 
   async updateHotspotProfile(id: ItemId, patch: HotspotProfilePatch): Promise<void> {
@@ -465,14 +443,7 @@ export class RouterOsDriver implements RouterDriver {
       '/queue/simple',
       fields({ name: queue.name, target: queue.target, 'max-limit': queue.maxLimit, comment: queue.comment }),
     );
-    return {
-      id,
-      name: queue.name,
-      target: queue.target,
-      maxLimit: queue.maxLimit ?? '',
-      disabled: false,
-      comment: queue.comment ?? '',
-    };
+    return { id, ...addedSimpleQueue(queue) };
   }
 
   async removeSimpleQueue(id: ItemId): Promise<void> {
@@ -502,15 +473,7 @@ export class RouterOsDriver implements RouterDriver {
         comment: binding.comment,
       }),
     );
-    return {
-      id,
-      macAddress: binding.macAddress?.toUpperCase() ?? '',
-      address: binding.address ?? '',
-      toAddress: '',
-      type: binding.type,
-      comment: binding.comment ?? '',
-      disabled: false,
-    };
+    return { id, ...addedIpBinding(binding) };
   }
 
   async removeIpBinding(id: ItemId): Promise<void> {
@@ -557,19 +520,9 @@ export class RouterOsDriver implements RouterDriver {
   }
 
   async addPppSecret(secret: NewPppSecret): Promise<PppSecret> {
-    const service = secret.service ?? 'pppoe';
-    const id = await this.add('/ppp/secret', this.secretWords({ ...secret, service }));
-    return {
-      id,
-      name: secret.name,
-      password: secret.password,
-      service,
-      profile: secret.profile || 'default',
-      comment: secret.comment ?? '',
-      disabled: secret.disabled ?? false,
-      remoteAddress: secret.remoteAddress ?? '',
-      lastLoggedOut: null,
-    };
+    const added = addedPppSecret(secret);
+    const id = await this.add('/ppp/secret', this.secretWords({ ...secret, service: added.service }));
+    return { id, ...added };
   }
 
   async updatePppSecret(id: ItemId, patch: PppSecretPatch): Promise<void> {

@@ -33,6 +33,7 @@ import {
   type SystemInfo,
   type TrafficRate,
 } from '../driver.ts';
+import { addedHotspotProfile, addedHotspotUser, addedIpBinding, addedPppSecret, addedSimpleQueue } from '../added.ts';
 import { parseDuration } from '../duration.ts';
 import {
   isValidComment,
@@ -221,19 +222,7 @@ export class SimulatedDriver implements RouterDriver {
       if (!profiles.has(profile)) throw new RouterCommandError(`Profile "${profile}" does not exist on this router`);
       if (seen.has(u.name)) throw new RouterCommandError(`User "${u.name}" appears twice`);
       seen.add(u.name);
-      return {
-        name: u.name,
-        password: u.password,
-        profile,
-        comment: u.comment ?? '',
-        disabled: u.disabled ?? false,
-        macAddress: u.macAddress ?? '',
-        limitUptime: u.limitUptime ?? '',
-        uptimeSeconds: 0,
-        bytesIn: 0,
-        bytesOut: 0,
-        firstLoginAt: null,
-      };
+      return addedHotspotUser(u);
     });
     const taken = await existingKeys(ex, this.routerId, 'hotspot-user', [...seen]);
     if (taken.size > 0) throw new RouterCommandError(`A user named "${[...taken][0]}" already exists`);
@@ -418,12 +407,7 @@ export class SimulatedDriver implements RouterDriver {
       this.checkProfile(profile);
       if (await getItemByKey(tx, this.routerId, 'hotspot-profile', profile.name))
         throw new RouterCommandError(`A profile named "${profile.name}" already exists`);
-      const data = {
-        name: profile.name,
-        rateLimit: profile.rateLimit ?? '',
-        sessionTimeout: profile.sessionTimeout ?? '',
-        sharedUsers: profile.sharedUsers ?? 1,
-      };
+      const data = addedHotspotProfile(profile);
       const [rid] = await insertItems(tx, this.routerId, 'hotspot-profile', [{ key: data.name, data }]);
       return { id: toItemId(rid), ...data };
     });
@@ -499,13 +483,7 @@ export class SimulatedDriver implements RouterDriver {
         throw new RouterCommandError(`Invalid max limit "${queue.maxLimit}"`);
       if (await getItemByKey(tx, this.routerId, 'queue', queue.name))
         throw new RouterCommandError(`A queue named "${queue.name}" already exists`);
-      const data = {
-        name: queue.name,
-        target: queue.target,
-        maxLimit: queue.maxLimit ?? '',
-        disabled: false,
-        comment: queue.comment ?? '',
-      };
+      const data = addedSimpleQueue(queue);
       const [rid] = await insertItems(tx, this.routerId, 'queue', [{ key: data.name, data }]);
       return { id: toItemId(rid), ...data };
     });
@@ -528,14 +506,7 @@ export class SimulatedDriver implements RouterDriver {
         throw new RouterCommandError('A binding needs a MAC or an IP address');
       if (binding.comment !== undefined && !isValidComment(binding.comment))
         throw new RouterCommandError('Invalid comment');
-      const data = {
-        macAddress: binding.macAddress?.toUpperCase() ?? '',
-        address: binding.address ?? '',
-        toAddress: '',
-        type: binding.type,
-        comment: binding.comment ?? '',
-        disabled: false,
-      };
+      const data = addedIpBinding(binding);
       const [rid] = await insertItems(tx, this.routerId, 'ip-binding', [{ key: null, data }]);
       return { id: toItemId(rid), ...data };
     });
@@ -585,16 +556,7 @@ export class SimulatedDriver implements RouterDriver {
       await this.checkSecret(tx, secret);
       if (await getItemByKey(tx, this.routerId, 'ppp-secret', secret.name))
         throw new RouterCommandError(`A secret named "${secret.name}" already exists`);
-      const data = {
-        name: secret.name,
-        password: secret.password,
-        service: secret.service ?? 'pppoe',
-        profile: secret.profile || 'default',
-        comment: secret.comment ?? '',
-        disabled: secret.disabled ?? false,
-        remoteAddress: secret.remoteAddress ?? '',
-        lastLoggedOut: null,
-      };
+      const data = addedPppSecret(secret);
       const [rid] = await insertItems(tx, this.routerId, 'ppp-secret', [{ key: data.name, data }]);
       return { id: toItemId(rid), ...data };
     });
