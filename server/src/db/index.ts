@@ -2,6 +2,7 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
+import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { migrations as registry, type Migration } from './migrations/index.ts';
 import { isPostgres, isPostgresUrl, postgresPool, PostgresSchemaPlugin } from './postgres.ts';
@@ -26,11 +27,16 @@ export type OpenOptions = {
 };
 
 export const DEFAULT_POOL_SIZE = 10;
-const poolSizes = new WeakMap<object, number>();
+const pools = new WeakMap<object, { pool: pg.Pool; size: number }>();
 
 /** How many connections the handle's pool keeps at most on PostgreSQL (undefined on SQLite). */
 export function poolSizeOf(db: object): number | undefined {
-  return poolSizes.get(db);
+  return pools.get(db)?.size;
+}
+
+/** The connection pool under a handle opened by openDatabase on PostgreSQL (not a transaction's). */
+export function postgresPoolOf(db: object): pg.Pool | undefined {
+  return pools.get(db)?.pool;
 }
 
 /**
@@ -75,8 +81,9 @@ async function openPostgres(url: string, migrations: Migration[], waitMs: number
   } finally {
     await schemaDb.destroy();
   }
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, { max: poolSize }) }) });
-  poolSizes.set(db, poolSize);
+  const pool = postgresPool(url, { max: poolSize });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, { pool, size: poolSize });
   // Any committed write, from any process, moves the end of the write-ahead log
   // on. The log is the whole cluster's: writes to other databases move it too,
   // which costs reuse, never a stale answer.
