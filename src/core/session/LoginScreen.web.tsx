@@ -18,6 +18,10 @@ import { useSignInForm } from './useSignInForm';
 
 const LIGHT_TILE = ['#6a3de8', '#7c4dff', '#9d78ff'] as const;
 const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+// The eye is a text symbol that none of the text fonts draws: the browser
+// would look through every font of the system for it before the first layout.
+// Named here is the symbol font the system falls back to for it.
+const SYMBOL_FONT = `${SYSTEM_FONT}, "Noto Sans Symbols2"`;
 
 // The default styles of boxes, texts and fields, as the cross-platform
 // components draw them, live in one style sheet: every element names its
@@ -133,7 +137,7 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
       '--placeholderTextColor': c.textMuted,
     } as CSSProperties,
     eye: { [`padding${startSide(rtl)}`]: 8, paddingTop: 6, paddingBottom: 6 },
-    eyeText: { fontSize: fs(16) },
+    eyeText: { fontFamily: SYMBOL_FONT, fontSize: fs(16) },
     rememberRow: {
       flexDirection: 'row',
       alignItems: 'center',
