@@ -171,6 +171,23 @@ describe('the browser sign-in card', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it('draws each box, text, field and button with the default look of its kind, from a style sheet', () => {
+    draw();
+    act(() => byId('login.remember').props.onClick());
+    const kinds = {
+      div: /qv-signin-(box|press|text)/,
+      h1: /qv-signin-text/,
+      button: /qv-signin-press/,
+      input: /qv-signin-input/,
+    };
+    for (const [tag, kind] of Object.entries(kinds)) {
+      expect(hosts(tag).length).toBeGreaterThan(0);
+      for (const node of hosts(tag)) expect(String(node.props.className)).toMatch(kind);
+    }
+    // Inline only what the element itself sets, not the kind's defaults.
+    expect(byId('login.username').props.style.boxSizing).toBeUndefined();
+  });
+
   it('takes the accent colour on the border of the field with focus only', () => {
     draw();
     const border = (id: string) => (byId(id).parent as ReactTestInstance).props.style.borderColor;

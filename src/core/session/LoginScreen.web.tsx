@@ -18,78 +18,50 @@ import { useSignInForm } from './useSignInForm';
 
 const LIGHT_TILE = ['#6a3de8', '#7c4dff', '#9d78ff'] as const;
 const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+// The eye is a text symbol that none of the text fonts draws: the browser
+// would look through every font of the system for it before the first layout.
+// Named here is the symbol font the system falls back to for it.
+const SYMBOL_FONT = `${SYSTEM_FONT}, "Noto Sans Symbols2"`;
 
-/** A box as the cross-platform view draws it. */
-const BOX: CSSProperties = {
-  alignContent: 'flex-start',
-  alignItems: 'stretch',
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
-};
-
+// The default styles of boxes, texts and fields, as the cross-platform
+// components draw them, live in one style sheet: every element names its
+// kind by a class and carries only its own styles inline, so the first
+// drawing sets a handful of properties per element instead of some twenty.
+const BOX_CLASS = 'qv-signin-box';
 /** A tappable box: pressed by pointer, Enter, and Space where it acts as a button. */
-const PRESSABLE: CSSProperties = { ...BOX, cursor: 'pointer', touchAction: 'manipulation' };
-
-const TEXT: CSSProperties = {
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  font: `14px ${SYSTEM_FONT}`,
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-};
-
-const INPUT: CSSProperties = {
-  MozAppearance: 'textfield',
-  WebkitAppearance: 'none',
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  borderRadius: 0,
-  boxSizing: 'border-box',
-  font: `14px ${SYSTEM_FONT}`,
-  margin: 0,
-  padding: 0,
-  resize: 'none',
-} as CSSProperties;
-
+const PRESSABLE_CLASS = 'qv-signin-press';
+const TEXT_CLASS = 'qv-signin-text';
+const INPUT_CLASS = 'qv-signin-input';
 const PLACEHOLDER_CLASS = 'qv-signin-field';
 
-// The placeholder colour can only be set from a style sheet; the rule reads
-// the colour each field names.
-let placeholderRule = false;
-function ensurePlaceholderRule() {
-  if (placeholderRule || typeof document === 'undefined') return;
-  placeholderRule = true;
+const SIGN_IN_SHEET = [
+  `.${BOX_CLASS},.${PRESSABLE_CLASS}{align-content:flex-start;align-items:stretch;background-color:transparent;` +
+    'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;' +
+    'list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}',
+  `.${PRESSABLE_CLASS}{cursor:pointer;touch-action:manipulation}`,
+  `.${TEXT_CLASS}{background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;` +
+    `font:14px ${SYSTEM_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;` +
+    'text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}',
+  `.${INPUT_CLASS}{-moz-appearance:textfield;-webkit-appearance:none;background-color:transparent;` +
+    `border:0 solid black;border-radius:0;box-sizing:border-box;font:14px ${SYSTEM_FONT};margin:0;padding:0;resize:none}`,
+  // The placeholder colour can only be set from a style sheet; the rule reads
+  // the colour each field names.
+  `.${PLACEHOLDER_CLASS}::placeholder{color:var(--placeholderTextColor)}`,
+].join('\n');
+
+let sheetAdded = false;
+function ensureSheet() {
+  if (sheetAdded || typeof document === 'undefined') return;
+  sheetAdded = true;
   const sheet = document.createElement('style');
-  sheet.textContent = `.${PLACEHOLDER_CLASS}::placeholder{color:var(--placeholderTextColor)}`;
+  sheet.textContent = SIGN_IN_SHEET;
   document.head.appendChild(sheet);
 }
 
 function Txt({ style, heading, children }: { style: CSSProperties; heading?: boolean; children: ReactNode }) {
   const Tag = heading ? 'h1' : 'div';
   return (
-    <Tag dir="auto" style={{ ...TEXT, ...style }}>
+    <Tag dir="auto" className={TEXT_CLASS} style={style}>
       {children}
     </Tag>
   );
@@ -106,7 +78,6 @@ const startSide = (rtl: boolean) => (rtl ? 'Right' : 'Left');
 const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
   const tileColours = isDark ? BRAND_GRADIENT : LIGHT_TILE;
   const field: CSSProperties = {
-    ...BOX,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: c.inputBg,
@@ -117,11 +88,10 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
     marginBottom: 12,
   };
   return {
-    screen: { ...BOX, flex: 1, overflow: 'hidden', backgroundColor: isDark ? '#000000' : '#f2ecf4' },
-    fill: { ...BOX, flex: 1 },
+    screen: { flex: 1, overflow: 'hidden', backgroundColor: isDark ? '#000000' : '#f2ecf4' },
+    fill: { flex: 1 },
     // As a vertical scroll view is drawn in the browser.
     scroll: {
-      ...BOX,
       flexGrow: 1,
       flexShrink: 1,
       flexDirection: 'column',
@@ -130,10 +100,9 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
       transform: 'translateZ(0)',
       WebkitOverflowScrolling: 'touch',
     } as CSSProperties,
-    content: { ...BOX, flexGrow: 1, justifyContent: 'center', padding: ms(22) },
-    brandBlock: { ...BOX, alignItems: 'center', marginBottom: ms(24) },
+    content: { flexGrow: 1, justifyContent: 'center', padding: ms(22) },
+    brandBlock: { alignItems: 'center', marginBottom: ms(24) },
     tile: {
-      ...BOX,
       width: ms(64),
       height: ms(64),
       borderRadius: ms(18),
@@ -146,7 +115,6 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
     brand: { color: c.text, fontSize: fs(28), fontWeight: 800 },
     tagline: { color: c.textSub, fontSize: fs(13), marginTop: 4 },
     card: {
-      ...BOX,
       backgroundColor: c.card,
       borderColor: c.border,
       borderWidth: 1,
@@ -159,7 +127,6 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
     fieldFocus: { ...field, borderColor: c.accent },
     fieldIcon: { fontSize: fs(15), [`margin${endSide(rtl)}`]: 8 },
     input: {
-      ...INPUT,
       flex: 1,
       color: c.text,
       fontSize: fs(15),
@@ -169,10 +136,9 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
       outlineStyle: 'none',
       '--placeholderTextColor': c.textMuted,
     } as CSSProperties,
-    eye: { ...PRESSABLE, [`padding${startSide(rtl)}`]: 8, paddingTop: 6, paddingBottom: 6 },
-    eyeText: { fontSize: fs(16) },
+    eye: { [`padding${startSide(rtl)}`]: 8, paddingTop: 6, paddingBottom: 6 },
+    eyeText: { fontFamily: SYMBOL_FONT, fontSize: fs(16) },
     rememberRow: {
-      ...PRESSABLE,
       flexDirection: 'row',
       alignItems: 'center',
       paddingTop: 8,
@@ -180,7 +146,6 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
       marginBottom: 12,
     },
     box: {
-      ...BOX,
       width: 20,
       height: 20,
       borderRadius: 6,
@@ -195,11 +160,10 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
     boxOn: { backgroundColor: c.accent, borderColor: c.accent },
     tick: { color: '#ffffff', fontSize: fs(12), fontWeight: 800 },
     rememberText: { color: c.textSub, fontSize: fs(14) },
-    submitButton: PRESSABLE,
+    submitButton: {},
     // While busy the button takes no pointer at all, as a disabled one is drawn.
-    submitBusyButton: { ...BOX, pointerEvents: 'none' },
+    submitBusyButton: { pointerEvents: 'none' },
     submit: {
-      ...BOX,
       borderRadius: 14,
       paddingTop: ms(15),
       paddingBottom: ms(15),
@@ -209,7 +173,6 @@ const makeLook = (c: Palette, isDark: boolean, rtl: boolean) => {
       backgroundImage: gradient(90, tileColours),
     },
     submitBusy: {
-      ...BOX,
       borderRadius: 14,
       paddingTop: ms(15),
       paddingBottom: ms(15),
@@ -236,7 +199,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const s = useMemo(() => makeLook(colors, isDark, isLayoutRTL()), [colors, isDark]);
   const form = useSignInForm(onLogin);
   const passwordRef = useRef<HTMLInputElement>(null);
-  useLayoutEffect(ensurePlaceholderRule, []);
+  useLayoutEffect(ensureSheet, []);
 
   // Enter moves on from the user name and signs in from the password, which
   // then gives up the focus, as a single-line field does on submit.
@@ -254,29 +217,29 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   };
 
   return (
-    <div style={s.screen}>
+    <div className={BOX_CLASS} style={s.screen}>
       <SignInBackdrop isDark={isDark} />
-      <div style={s.fill}>
-        <div style={s.scroll}>
-          <div style={s.content}>
-            <div style={s.brandBlock}>
-              <div style={s.tile}>
+      <div className={BOX_CLASS} style={s.fill}>
+        <div className={BOX_CLASS} style={s.scroll}>
+          <div className={BOX_CLASS} style={s.content}>
+            <div className={BOX_CLASS} style={s.brandBlock}>
+              <div className={BOX_CLASS} style={s.tile}>
                 <Txt style={s.bolt}>⚡</Txt>
               </div>
               <Txt style={s.brand}>Quorvane</Txt>
               <Txt style={s.tagline}>MikroTik Management Platform</Txt>
             </div>
 
-            <div style={s.card}>
+            <div className={BOX_CLASS} style={s.card}>
               <Txt style={s.cardTitle} heading>
                 Welcome back
               </Txt>
               <Txt style={s.cardSub}>Sign in to your account</Txt>
 
-              <div style={form.focus === 'username' ? s.fieldFocus : s.field}>
+              <div className={BOX_CLASS} style={form.focus === 'username' ? s.fieldFocus : s.field}>
                 <Txt style={s.fieldIcon}>👤</Txt>
                 <input
-                  className={PLACEHOLDER_CLASS}
+                  className={`${INPUT_CLASS} ${PLACEHOLDER_CLASS}`}
                   data-testid="login.username"
                   aria-label="Username"
                   placeholder="Username"
@@ -295,11 +258,11 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
                 />
               </div>
 
-              <div style={form.focus === 'password' ? s.fieldFocus : s.field}>
+              <div className={BOX_CLASS} style={form.focus === 'password' ? s.fieldFocus : s.field}>
                 <Txt style={s.fieldIcon}>🔑</Txt>
                 <input
                   ref={passwordRef}
-                  className={PLACEHOLDER_CLASS}
+                  className={`${INPUT_CLASS} ${PLACEHOLDER_CLASS}`}
                   data-testid="login.password"
                   aria-label="Password"
                   placeholder="Password"
@@ -322,6 +285,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
                   data-testid="login.togglePassword"
                   aria-label={form.showPassword ? 'Hide password' : 'Show password'}
                   onClick={form.toggleShowPassword}
+                  className={PRESSABLE_CLASS}
                   style={s.eye}
                 >
                   <Txt style={s.eyeText}>{form.showPassword ? '🙈' : '👁'}</Txt>
@@ -336,9 +300,10 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
                 aria-checked={form.remember}
                 onClick={form.toggleRemember}
                 onKeyDown={pressKeys(form.toggleRemember)}
+                className={PRESSABLE_CLASS}
                 style={s.rememberRow}
               >
-                <div style={form.remember ? { ...s.box, ...s.boxOn } : s.box}>
+                <div className={BOX_CLASS} style={form.remember ? { ...s.box, ...s.boxOn } : s.box}>
                   {form.remember ? <Txt style={s.tick}>✓</Txt> : null}
                 </div>
                 <Txt style={s.rememberText}>Remember password</Txt>
@@ -353,14 +318,15 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
                 disabled={form.busy}
                 tabIndex={form.busy ? -1 : 0}
                 onClick={() => void form.submit()}
+                className={form.busy ? BOX_CLASS : PRESSABLE_CLASS}
                 style={form.busy ? s.submitBusyButton : s.submitButton}
               >
                 {form.busy ? (
-                  <div style={s.submitBusy}>
+                  <div className={BOX_CLASS} style={s.submitBusy}>
                     <SubmitSpinner />
                   </div>
                 ) : (
-                  <div style={s.submit}>
+                  <div className={BOX_CLASS} style={s.submit}>
                     <Txt style={s.submitText}>{'Sign In  →'}</Txt>
                   </div>
                 )}
