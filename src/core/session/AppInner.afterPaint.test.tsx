@@ -6,7 +6,7 @@ import { RouterProvider } from '../router/RouterProvider';
 import { renderWithProviders } from '../../testing/render';
 import { AppInner } from './AppInner';
 
-jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
+jest.mock('../../platform/secureStore', () => jest.requireActual('../../testing/memorySecureStore'));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../push', () => ({ configureNotifications: jest.fn(), registerPushToken: jest.fn(async () => {}) }));
 jest.mock('../api/catalogue', () => ({

@@ -4,7 +4,7 @@ import { RouterProvider } from '../router/RouterProvider';
 import { renderWithProviders } from '../../testing/render';
 import { secureStore } from '../../testing/memorySecureStore';
 
-jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
+jest.mock('../../platform/secureStore', () => jest.requireActual('../../testing/memorySecureStore'));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../push', () => ({ configureNotifications: jest.fn(), registerPushToken: jest.fn(async () => {}) }));
 jest.mock('../api/catalogue', () => ({
@@ -21,7 +21,7 @@ jest.mock('../../shell/tabs/SignedInFrame', () => {
 it('a phone start that may find a stored session leaves the signed-in part unevaluated while the splash is drawn', async () => {
   jest.mocked(secureStore.knownAbsent).mockReturnValue(false);
   jest.mocked(secureStore.getItem).mockReturnValue(new Promise(() => {}));
-  const { AppInner } = require('./AppInner') as typeof import('./AppInner');
+  const { AppInner } = jest.requireActual<typeof import('./AppInner')>('./AppInner');
   renderWithProviders(
     <RouterProvider>
       <AppInner />

@@ -4,7 +4,7 @@ import { RouterProvider } from '../router/RouterProvider';
 import { renderWithProviders } from '../../testing/render';
 import { secureStore } from '../../testing/memorySecureStore';
 
-jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
+jest.mock('../../platform/secureStore', () => jest.requireActual('../../testing/memorySecureStore'));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../push', () => ({ configureNotifications: jest.fn(), registerPushToken: jest.fn(async () => {}) }));
 jest.mock('../api/catalogue', () => ({
@@ -23,7 +23,7 @@ it('a browser start that may find a stored session fetches the signed-in part at
   jest.mocked(secureStore.knownAbsent).mockReturnValue(false);
   jest.mocked(secureStore.getItem).mockReturnValue(new Promise(() => {}));
   // The app starts: its modules are loaded now.
-  const { AppInner } = require('./AppInner') as typeof import('./AppInner');
+  const { AppInner } = jest.requireActual<typeof import('./AppInner')>('./AppInner');
   await waitFor(() => expect(mockFrameFetches).toBe(1));
   renderWithProviders(
     <RouterProvider>

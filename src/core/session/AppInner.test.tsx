@@ -8,7 +8,7 @@ import { resetSecureStore } from '../../testing/memorySecureStore';
 import { setToken, setUser } from '../storage';
 import { AppInner } from './AppInner';
 
-jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
+jest.mock('../../platform/secureStore', () => jest.requireActual('../../testing/memorySecureStore'));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../push', () => ({ configureNotifications: jest.fn(), registerPushToken: jest.fn(async () => {}) }));
 jest.mock('../api/catalogue', () => ({
@@ -16,7 +16,7 @@ jest.mock('../api/catalogue', () => ({
 }));
 jest.mock('../../shell/tabs/MainTabs', () => ({
   MainTabs: ({ user, onLogout }: { user: { username?: string } | null; onLogout: () => void }) => {
-    const { Pressable: P, Text: T } = require('react-native');
+    const { Pressable: P, Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
     return (
       <P testID="tabs" onPress={onLogout}>
         <T>tabs for {user?.username ?? 'nobody'}</T>
@@ -26,7 +26,7 @@ jest.mock('../../shell/tabs/MainTabs', () => ({
 }));
 jest.mock('../../shell/lock/LockScreen', () => ({
   LockScreen: ({ onUnlock }: { onUnlock: () => void }) => {
-    const { Pressable: P, Text: T } = require('react-native');
+    const { Pressable: P, Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
     return (
       <P testID="lock" onPress={onUnlock}>
         <T>locked</T>

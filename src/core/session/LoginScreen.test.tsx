@@ -10,7 +10,7 @@ import { resetSecureStore, secureSnapshot } from '../../testing/memorySecureStor
 import { setRememberedLogin } from '../storage';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
+jest.mock('../../platform/secureStore', () => jest.requireActual('../../testing/memorySecureStore'));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../api/catalogue', () => ({ api: { login: jest.fn() } }));
 

@@ -10,7 +10,7 @@ import { renderWithProviders } from '../../testing/render';
 import { setRememberedLogin } from '../storage';
 import { LoginScreen } from './LoginScreen.web';
 
-jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
+jest.mock('../../platform/secureStore', () => jest.requireActual('../../testing/memorySecureStore'));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../api/catalogue', () => ({ api: { login: jest.fn() } }));
 

@@ -7,7 +7,7 @@ import { resetSecureStore, secureSnapshot } from '../../testing/memorySecureStor
 import { setRememberedLogin } from '../storage';
 import { useSignInForm } from './useSignInForm';
 
-jest.mock('../../platform/secureStore', () => require('../../testing/memorySecureStore'));
+jest.mock('../../platform/secureStore', () => jest.requireActual('../../testing/memorySecureStore'));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), DialogHost: () => null }));
 jest.mock('../api/catalogue', () => ({ api: { login: jest.fn() } }));
 
