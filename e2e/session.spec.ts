@@ -7,6 +7,8 @@ test.describe('signing in and out', () => {
   test('an admin who remembers the password stays signed in across a reload and signs out to a filled form', async ({
     page,
   }) => {
+    // Six tabs scanned for accessibility one after the other, besides signing in and out.
+    test.setTimeout(120_000);
     await openSignIn(page);
     await expectNoSeriousViolations(page, 'sign-in');
     await signIn(page, 'admin', undefined, { remember: true });
