@@ -8,7 +8,7 @@ import { useTheme } from '../../shell/theme/ThemeProvider';
 import { BRAND_GRADIENT } from '../../shell/widgets/brand';
 import { SignInBackdrop } from './SignInBackdrop';
 import { SubmitSpinner } from './SubmitSpinner';
-import { useSignInForm } from './useSignInForm';
+import { useSignInForm, type SignInField, type SignInForm } from './useSignInForm';
 
 // The browser's sign-in card, drawn from the page's own elements: the start
 // screen is the first thing drawn, and the cross-platform components' style
@@ -194,6 +194,18 @@ const pressKeys = (press: () => void) => (e: KeyboardEvent) => {
   }
 };
 
+/** What the two text fields share: their look, no help with typing, and the focus they report. */
+const fieldInput = (form: SignInForm, field: SignInField, style: CSSProperties) => ({
+  className: `${INPUT_CLASS} ${PLACEHOLDER_CLASS}`,
+  autoCapitalize: 'none',
+  autoCorrect: 'off',
+  spellCheck: false,
+  dir: 'auto',
+  onFocus: () => form.onFocus(field),
+  onBlur: () => form.onBlur(field),
+  style,
+});
+
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const { colors, isDark } = useTheme();
   const s = useMemo(() => makeLook(colors, isDark, isLayoutRTL()), [colors, isDark]);
@@ -239,22 +251,15 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
               <div className={BOX_CLASS} style={form.focus === 'username' ? s.fieldFocus : s.field}>
                 <Txt style={s.fieldIcon}>👤</Txt>
                 <input
-                  className={`${INPUT_CLASS} ${PLACEHOLDER_CLASS}`}
+                  {...fieldInput(form, 'username', s.input)}
                   data-testid="login.username"
                   aria-label="Username"
                   placeholder="Username"
                   value={form.username}
                   onChange={(e) => form.setUsername(e.target.value)}
-                  autoCapitalize="none"
-                  autoCorrect="off"
                   autoComplete="username"
-                  spellCheck={false}
-                  dir="auto"
                   enterKeyHint="next"
                   onKeyDown={onUsernameKey}
-                  onFocus={() => form.onFocus('username')}
-                  onBlur={() => form.onBlur('username')}
-                  style={s.input}
                 />
               </div>
 
@@ -262,23 +267,16 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
                 <Txt style={s.fieldIcon}>🔑</Txt>
                 <input
                   ref={passwordRef}
-                  className={`${INPUT_CLASS} ${PLACEHOLDER_CLASS}`}
+                  {...fieldInput(form, 'password', s.input)}
                   data-testid="login.password"
                   aria-label="Password"
                   placeholder="Password"
                   type={form.showPassword ? 'text' : 'password'}
                   value={form.password}
                   onChange={(e) => form.setPassword(e.target.value)}
-                  autoCapitalize="none"
-                  autoCorrect="off"
                   autoComplete="current-password"
-                  spellCheck={false}
-                  dir="auto"
                   enterKeyHint="go"
                   onKeyDown={onPasswordKey}
-                  onFocus={() => form.onFocus('password')}
-                  onBlur={() => form.onBlur('password')}
-                  style={s.input}
                 />
                 <button
                   type="button"
